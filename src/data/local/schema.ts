@@ -1,0 +1,412 @@
+/**
+ * Storage format of "tillora_pos.db", schema version 19.
+ *
+ * Each table is written once, as data: a column carries the version that
+ * added it. The create statements of a new file and the ALTER steps of the
+ * upgrade ladder are both derived from this one table, so the two can never
+ * drift apart.
+ */
+
+export const SCHEMA_VERSION = 19;
+
+export interface ColumnDef {
+  readonly name: string;
+  /** Type and constraints exactly as they follow the name in CREATE TABLE. */
+  readonly decl: string;
+  /** Schema version that added the column after its table existed. */
+  readonly since?: number;
+}
+
+export interface TableDef {
+  readonly name: string;
+  /** Schema version that created the table (1 = present from the start). */
+  readonly since: number;
+  readonly columns: readonly ColumnDef[];
+}
+
+export interface IndexDef {
+  readonly name: string;
+  readonly table: string;
+  readonly columns: string;
+  readonly since: number;
+}
+
+const col = (name: string, decl: string, since?: number): ColumnDef => ({ name, decl, since });
+
+export const TABLES: readonly TableDef[] = [
+  {
+    name: 'categories',
+    since: 1,
+    columns: [
+      col('id', 'INTEGER PRIMARY KEY'),
+      col('uuid', 'TEXT'),
+      col('name', 'TEXT NOT NULL'),
+      col('color', 'TEXT'),
+      col('sort_order', 'INTEGER DEFAULT 0'),
+      col('is_active', 'INTEGER DEFAULT 1'),
+      col('deleted', 'INTEGER DEFAULT 0'),
+      col('pending', 'INTEGER DEFAULT 0', 2),
+    ],
+  },
+  {
+    name: 'products',
+    since: 1,
+    columns: [
+      col('id', 'INTEGER PRIMARY KEY'),
+      col('uuid', 'TEXT'),
+      col('category_id', 'INTEGER'),
+      col('sku', 'TEXT'),
+      col('barcode', 'TEXT'),
+      col('brand', 'TEXT', 17),
+      col('name', 'TEXT NOT NULL'),
+      col('description', 'TEXT', 18),
+      col('unit', "TEXT DEFAULT 'pcs'"),
+      col('cost_price', 'REAL DEFAULT 0'),
+      col('sell_price', 'REAL DEFAULT 0'),
+      col('wholesale_price', 'REAL DEFAULT 0', 9),
+      col('wholesale_min_qty', 'REAL DEFAULT 0', 9),
+      col('taxable', 'INTEGER DEFAULT 1', 10),
+      col('expiry_date', 'TEXT', 11),
+      col('image_path', 'TEXT', 4),
+      col('variants', 'TEXT', 5),
+      col('addons', 'TEXT', 5),
+      col('track_stock', 'INTEGER DEFAULT 1'),
+      col('min_stock', 'REAL DEFAULT 0'),
+      col('is_active', 'INTEGER DEFAULT 1'),
+      col('sort_order', 'INTEGER DEFAULT 0'),
+      col('deleted', 'INTEGER DEFAULT 0'),
+      col('pending', 'INTEGER DEFAULT 0', 2),
+    ],
+  },
+  {
+    name: 'stocks',
+    since: 1,
+    columns: [col('product_id', 'INTEGER PRIMARY KEY'), col('qty', 'REAL DEFAULT 0')],
+  },
+  {
+    name: 'customers',
+    since: 1,
+    columns: [
+      col('id', 'INTEGER PRIMARY KEY'),
+      col('uuid', 'TEXT'),
+      col('name', 'TEXT NOT NULL'),
+      col('phone', 'TEXT'),
+      col('loyalty_points', 'INTEGER DEFAULT 0'),
+      col('deleted', 'INTEGER DEFAULT 0'),
+      col('pending', 'INTEGER DEFAULT 0', 7),
+    ],
+  },
+  {
+    name: 'shifts',
+    since: 1,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('server_id', 'INTEGER'),
+      col('outlet_id', 'INTEGER NOT NULL'),
+      col('user_id', 'INTEGER NOT NULL'),
+      col('user_name', 'TEXT'),
+      col('opened_at', 'TEXT NOT NULL'),
+      col('closed_at', 'TEXT'),
+      col('opening_cash', 'REAL DEFAULT 0'),
+      col('counted_cash', 'REAL'),
+      col('note', 'TEXT'),
+      col('sync_state', 'INTEGER DEFAULT 0'),
+    ],
+  },
+  {
+    name: 'sales',
+    since: 1,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('server_id', 'INTEGER'),
+      col('invoice_no', 'TEXT NOT NULL'),
+      col('outlet_id', 'INTEGER NOT NULL'),
+      col('shift_uuid', 'TEXT'),
+      col('user_id', 'INTEGER'),
+      col('user_name', 'TEXT'),
+      col('customer_uuid', 'TEXT'),
+      col('customer_name', 'TEXT'),
+      col('subtotal', 'REAL DEFAULT 0'),
+      col('item_discount_total', 'REAL DEFAULT 0'),
+      col('discount_amount', 'REAL DEFAULT 0'),
+      col('tax_amount', 'REAL DEFAULT 0'),
+      col('service_charge', 'REAL DEFAULT 0'),
+      col('rounding', 'REAL DEFAULT 0'),
+      col('total', 'REAL DEFAULT 0'),
+      col('redeemed_points', 'INTEGER DEFAULT 0', 8),
+      col('paid_amount', 'REAL DEFAULT 0'),
+      col('change_amount', 'REAL DEFAULT 0'),
+      col('cost_total', 'REAL DEFAULT 0'),
+      col('status', "TEXT DEFAULT 'paid'"),
+      col('void_reason', 'TEXT'),
+      col('refund_reason', 'TEXT', 14),
+      col('refund_method', 'TEXT', 14),
+      col('refund_shift_uuid', 'TEXT', 14),
+      col('refunded_at', 'TEXT', 14),
+      col('note', 'TEXT'),
+      col('sold_at', 'TEXT NOT NULL'),
+      col('type', "TEXT DEFAULT 'instant'"),
+      col('order_status', 'TEXT'),
+      col('queue_no', 'INTEGER', 3),
+      col('called_at', 'TEXT', 3),
+      col('due_date', 'TEXT'),
+      col('completed_at', 'TEXT'),
+      col('custom_data', 'TEXT'),
+      col('balance_due', 'REAL DEFAULT 0'),
+      col('customer_phone', 'TEXT'),
+      col('sync_state', 'INTEGER DEFAULT 0'),
+      col('sync_error', 'TEXT'),
+      col('sync_attempts', 'INTEGER DEFAULT 0'),
+    ],
+  },
+  {
+    name: 'sale_items',
+    since: 1,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('sale_uuid', 'TEXT NOT NULL REFERENCES sales(uuid) ON DELETE CASCADE'),
+      col('product_id', 'INTEGER'),
+      col('product_uuid', 'TEXT'),
+      col('product_name', 'TEXT NOT NULL'),
+      col('unit', "TEXT DEFAULT 'pcs'"),
+      col('price', 'REAL NOT NULL'),
+      col('list_price', 'REAL', 19),
+      col('cost_price', 'REAL DEFAULT 0'),
+      col('qty', 'REAL NOT NULL'),
+      col('discount_amount', 'REAL DEFAULT 0'),
+      col('subtotal', 'REAL NOT NULL'),
+      col('note', 'TEXT'),
+    ],
+  },
+  {
+    name: 'sale_payments',
+    since: 1,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('sale_uuid', 'TEXT NOT NULL REFERENCES sales(uuid) ON DELETE CASCADE'),
+      col('method', 'TEXT NOT NULL'),
+      col('amount', 'REAL NOT NULL'),
+      col('reference', 'TEXT'),
+      col('shift_uuid', 'TEXT'),
+      col('paid_at', 'TEXT'),
+    ],
+  },
+  {
+    name: 'cash_movements',
+    since: 1,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('shift_uuid', 'TEXT'),
+      col('type', 'TEXT NOT NULL'),
+      col('category', "TEXT DEFAULT 'lainnya'"),
+      col('amount', 'REAL NOT NULL'),
+      col('note', 'TEXT'),
+      col('happened_at', 'TEXT NOT NULL'),
+      col('sync_state', 'INTEGER DEFAULT 0'),
+    ],
+  },
+  {
+    name: 'stock_movements',
+    since: 1,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('product_id', 'INTEGER NOT NULL'),
+      col('type', 'TEXT NOT NULL'),
+      col('qty', 'REAL NOT NULL'),
+      col('note', 'TEXT'),
+      col('happened_at', 'TEXT NOT NULL'),
+      col('sync_state', 'INTEGER DEFAULT 0'),
+    ],
+  },
+  {
+    name: 'audit_log',
+    since: 1,
+    columns: [
+      col('id', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+      col('user_id', 'INTEGER'),
+      col('user_name', 'TEXT'),
+      col('action', 'TEXT NOT NULL'),
+      col('detail', 'TEXT'),
+      col('happened_at', 'TEXT NOT NULL'),
+    ],
+  },
+  {
+    name: 'meta',
+    since: 1,
+    columns: [col('key', 'TEXT PRIMARY KEY'), col('value', 'TEXT')],
+  },
+  {
+    name: 'recipe_items',
+    since: 6,
+    columns: [
+      col('id', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+      col('uuid', 'TEXT'),
+      col('product_id', 'INTEGER NOT NULL'),
+      col('ingredient_id', 'INTEGER NOT NULL'),
+      col('qty', 'REAL NOT NULL DEFAULT 0'),
+      col('unit', 'TEXT'),
+      col('pending', 'INTEGER DEFAULT 0'),
+      col('deleted', 'INTEGER DEFAULT 0'),
+    ],
+  },
+  {
+    name: 'attendances',
+    since: 12,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('user_id', 'INTEGER'),
+      col('user_name', 'TEXT'),
+      col('clock_in', 'TEXT NOT NULL'),
+      col('clock_out', 'TEXT'),
+      col('note', 'TEXT'),
+      // Files that were made at exactly version 12 lack these five; step 13
+      // adds them there and only there (see `upgradeStatements`).
+      col('clock_in_lat', 'REAL', 13),
+      col('clock_in_lng', 'REAL', 13),
+      col('clock_out_lat', 'REAL', 13),
+      col('clock_out_lng', 'REAL', 13),
+      col('clock_in_distance', 'INTEGER', 13),
+      col('sync_state', 'INTEGER DEFAULT 0'),
+    ],
+  },
+  {
+    name: 'suppliers',
+    since: 15,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('name', 'TEXT NOT NULL'),
+      col('phone', 'TEXT'),
+      col('note', 'TEXT'),
+      col('deleted', 'INTEGER DEFAULT 0'),
+      col('pending', 'INTEGER DEFAULT 1'),
+    ],
+  },
+  {
+    name: 'purchases',
+    since: 15,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('supplier_uuid', 'TEXT'),
+      col('supplier_name', 'TEXT'),
+      col('ref_no', 'TEXT'),
+      col('purchased_at', 'TEXT NOT NULL'),
+      col('total', 'REAL DEFAULT 0'),
+      col('paid_amount', 'REAL DEFAULT 0'),
+      col('status', "TEXT DEFAULT 'unpaid'"),
+      col('note', 'TEXT'),
+      col('sync_state', 'INTEGER DEFAULT 0'),
+    ],
+  },
+  {
+    name: 'purchase_items',
+    since: 15,
+    columns: [
+      col('id', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+      col('purchase_uuid', 'TEXT NOT NULL'),
+      col('product_id', 'INTEGER'),
+      col('product_uuid', 'TEXT'),
+      col('product_name', 'TEXT NOT NULL'),
+      col('qty', 'REAL NOT NULL'),
+      col('buy_price', 'REAL NOT NULL'),
+      col('subtotal', 'REAL NOT NULL'),
+    ],
+  },
+  {
+    name: 'service_reminders',
+    since: 16,
+    columns: [
+      col('uuid', 'TEXT PRIMARY KEY'),
+      col('customer_uuid', 'TEXT'),
+      col('sale_uuid', 'TEXT'),
+      col('customer_name', 'TEXT'),
+      col('phone', 'TEXT'),
+      col('title', 'TEXT NOT NULL'),
+      col('vehicle', 'TEXT'),
+      col('due_date', 'TEXT NOT NULL'),
+      col('note', 'TEXT'),
+      col('status', "TEXT DEFAULT 'pending'"),
+      col('done_at', 'TEXT'),
+      col('deleted', 'INTEGER DEFAULT 0'),
+      col('pending', 'INTEGER DEFAULT 1'),
+    ],
+  },
+];
+
+export const INDEXES: readonly IndexDef[] = [
+  { name: 'idx_products_name', table: 'products', columns: 'name', since: 1 },
+  { name: 'idx_products_barcode', table: 'products', columns: 'barcode', since: 1 },
+  { name: 'idx_products_category', table: 'products', columns: 'category_id', since: 1 },
+  { name: 'idx_sales_sold_at', table: 'sales', columns: 'sold_at', since: 1 },
+  { name: 'idx_sales_sync', table: 'sales', columns: 'sync_state', since: 1 },
+  { name: 'idx_sales_shift', table: 'sales', columns: 'shift_uuid', since: 1 },
+  { name: 'idx_sales_order', table: 'sales', columns: 'type, order_status, completed_at', since: 1 },
+  { name: 'idx_sales_due', table: 'sales', columns: 'due_date', since: 1 },
+  { name: 'idx_sale_items_sale', table: 'sale_items', columns: 'sale_uuid', since: 1 },
+  { name: 'idx_sale_payments_sale', table: 'sale_payments', columns: 'sale_uuid', since: 1 },
+  { name: 'idx_audit_time', table: 'audit_log', columns: 'happened_at', since: 1 },
+  { name: 'idx_recipe_product', table: 'recipe_items', columns: 'product_id', since: 6 },
+];
+
+/** Every table name the code may pass to a shared SQL helper. */
+export type TableName =
+  | 'categories' | 'products' | 'stocks' | 'customers' | 'shifts' | 'sales' | 'sale_items'
+  | 'sale_payments' | 'cash_movements' | 'stock_movements' | 'audit_log' | 'meta'
+  | 'recipe_items' | 'attendances' | 'suppliers' | 'purchases' | 'purchase_items'
+  | 'service_reminders';
+
+export const TABLE_NAMES: ReadonlySet<string> = new Set(TABLES.map((t) => t.name));
+
+function table(name: string): TableDef {
+  const t = TABLES.find((x) => x.name === name);
+  if (!t) throw new Error(`unknown table ${name}`);
+  return t;
+}
+
+/** CREATE TABLE for a table as it stood at `version` (19 for a new file). */
+export function createTableSql(name: string, version = SCHEMA_VERSION): string {
+  const cols = table(name).columns.filter((c) => (c.since ?? 0) <= version);
+  return `CREATE TABLE ${name} (${cols.map((c) => `${c.name} ${c.decl}`).join(', ')})`;
+}
+
+export function createIndexSql(index: IndexDef): string {
+  return `CREATE INDEX ${index.name} ON ${index.table}(${index.columns})`;
+}
+
+/**
+ * The 30 statements of a new file, in their order: each table followed by
+ * its indexes.
+ */
+export function createStatements(): string[] {
+  const out: string[] = [];
+  for (const t of TABLES) {
+    out.push(createTableSql(t.name));
+    for (const i of INDEXES) if (i.table === t.name) out.push(createIndexSql(i));
+  }
+  return out;
+}
+
+/**
+ * The upgrade ladder from `oldVersion` to 19: every step N with
+ * oldVersion < N, in ascending order. A table created by a step is created
+ * exactly as at version 19; columns added by a step are ALTERed in.
+ */
+export function upgradeStatements(oldVersion: number): string[] {
+  const out: string[] = [];
+  for (let step = oldVersion + 1; step <= SCHEMA_VERSION; step++) {
+    for (const t of TABLES) {
+      if (t.since === step) {
+        out.push(createTableSql(t.name));
+        for (const i of INDEXES) if (i.table === t.name && i.since === step) out.push(createIndexSql(i));
+        continue;
+      }
+      if (t.since > step) continue;
+      // The attendances position columns came with the table at step 12 for
+      // every file below 12; only a file of exactly version 12 lacks them.
+      if (t.name === 'attendances' && step === 13 && oldVersion !== 12) continue;
+      for (const c of t.columns) {
+        if (c.since === step) out.push(`ALTER TABLE ${t.name} ADD COLUMN ${c.name} ${c.decl}`);
+      }
+    }
+  }
+  return out;
+}

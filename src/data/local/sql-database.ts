@@ -1,0 +1,354 @@
+/**
+ * The one asynchronous SQL interface that every data-access object uses.
+ * Drivers differ per host (Node, browser worker, Android); the DAOs never
+ * know which one they run on.
+ *
+ * Rules kept here so no DAO has to remember them:
+ * - values are always bound as parameters;
+ * - table and column names given to the helpers must come from the schema;
+ * - while a transaction is open, calls made outside it wait for it to end.
+ */
+import { TABLE_NAMES } from './schema';
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+/** What callers may bind; booleans become 1/0 and undefined becomes NULL. */
+export type SqlArg = SqlValue | boolean | undefined;
+export type SqlRow = Record<string, unknown>;
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/** What a host must provide: one open connection, no transaction logic. */
+export interface SqlDriver {
+  query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  execute(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs the statements in order on the connection, without a transaction of its own. */
+  executeBatch(statements: readonly SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type ConflictAlgorithm = 'replace' | 'ignore' | 'abort';
+export type SqlValues = Readonly<Record<string, SqlArg>>;
+
+export interface SqlBatch {
+  execute(sql: string, params?: readonly SqlArg[]): void;
+  insert(table: string, values: SqlValues, conflict?: ConflictAlgorithm): void;
+  update(table: string, values: SqlValues, where: string, whereArgs?: readonly SqlArg[]): void;
+  delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): void;
+  readonly length: number;
+  /** Applies every queued statement together, in queue order. */
+  commit(): Promise<void>;
+}
+
+/** The operations available both on the database and inside a transaction. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlArg[]): Promise<RunResult>;
+  query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlArg[]): Promise<T[]>;
+  queryFirst<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlArg[]): Promise<T | undefined>;
+  /** INSERT of one row; returns its rowid. */
+  insert(table: string, values: SqlValues, conflict?: ConflictAlgorithm): Promise<number>;
+  /** UPDATE with a parameterised WHERE; returns the number of changed rows. */
+  update(table: string, values: SqlValues, where: string, whereArgs?: readonly SqlArg[]): Promise<number>;
+  /** DELETE with a parameterised WHERE (all rows when absent); returns the count. */
+  delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number>;
+  batch(): SqlBatch;
+  /**
+   * Runs `fn` in a transaction. Inside a transaction this nests as a
+   * savepoint, so a DAO call can always ask for one.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
+
+function checkTable(table: string): void {
+  if (!TABLE_NAMES.has(table)) throw new Error(`table not in schema: ${table}`);
+}
+
+function checkColumn(column: string): void {
+  if (!IDENTIFIER.test(column)) throw new Error(`invalid column name: ${column}`);
+}
+
+function bindValue(v: SqlArg): SqlValue {
+  if (v === undefined) return null;
+  if (v === true) return 1;
+  if (v === false) return 0;
+  return v;
+}
+
+export function bindAll(params: readonly SqlArg[] | undefined): SqlValue[] {
+  if (!params || params.length === 0) return [];
+  const out = new Array<SqlValue>(params.length);
+  for (let i = 0; i < params.length; i++) out[i] = bindValue(params[i]);
+  return out;
+}
+
+/** "?, ?, ?" for an IN (...) list of n values; n = 0 gives "NULL" (matches nothing). */
+export function placeholders(n: number): string {
+  if (n <= 0) return 'NULL';
+  return n === 1 ? '?' : '?' + ', ?'.repeat(n - 1);
+}
+
+const CONFLICT_SQL: Record<ConflictAlgorithm, string> = {
+  replace: 'INSERT OR REPLACE INTO',
+  ignore: 'INSERT OR IGNORE INTO',
+  abort: 'INSERT INTO',
+};
+
+/** SQL text of the helpers is cached per shape, so a hot loop builds no strings. */
+const insertSqlCache = new Map<string, string>();
+
+export function insertStatement(table: string, values: SqlValues, conflict: ConflictAlgorithm = 'abort'): SqlStatement {
+  const keys = Object.keys(values);
+  const cacheKey = `${conflict}|${table}|${keys.join(',')}`;
+  let sql = insertSqlCache.get(cacheKey);
+  if (sql === undefined) {
+    checkTable(table);
+    keys.forEach(checkColumn);
+    sql = `${CONFLICT_SQL[conflict]} ${table} (${keys.join(', ')}) VALUES (${placeholders(keys.length)})`;
+    if (insertSqlCache.size > 500) insertSqlCache.clear();
+    insertSqlCache.set(cacheKey, sql);
+  }
+  const params = new Array<SqlValue>(keys.length);
+  for (let i = 0; i < keys.length; i++) params[i] = bindValue(values[keys[i]!]);
+  return { sql, params };
+}
+
+export function updateStatement(
+  table: string,
+  values: SqlValues,
+  where: string,
+  whereArgs?: readonly SqlArg[],
+): SqlStatement {
+  checkTable(table);
+  const keys = Object.keys(values);
+  if (keys.length === 0) throw new Error('update without values');
+  keys.forEach(checkColumn);
+  const sql = `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE ${where}`;
+  return { sql, params: [...keys.map((k) => bindValue(values[k])), ...bindAll(whereArgs)] };
+}
+
+export function deleteStatement(table: string, where?: string, whereArgs?: readonly SqlArg[]): SqlStatement {
+  checkTable(table);
+  const sql = where ? `DELETE FROM ${table} WHERE ${where}` : `DELETE FROM ${table}`;
+  return { sql, params: bindAll(whereArgs) };
+}
+
+class QueuedBatch implements SqlBatch {
+  private readonly statements: SqlStatement[] = [];
+  private committed = false;
+
+  constructor(private readonly apply: (statements: readonly SqlStatement[]) => Promise<void>) {}
+
+  get length(): number {
+    return this.statements.length;
+  }
+
+  execute(sql: string, params?: readonly SqlArg[]): void {
+    this.statements.push({ sql, params: bindAll(params) });
+  }
+
+  insert(table: string, values: SqlValues, conflict?: ConflictAlgorithm): void {
+    this.statements.push(insertStatement(table, values, conflict));
+  }
+
+  update(table: string, values: SqlValues, where: string, whereArgs?: readonly SqlArg[]): void {
+    this.statements.push(updateStatement(table, values, where, whereArgs));
+  }
+
+  delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): void {
+    this.statements.push(deleteStatement(table, where, whereArgs));
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) return Promise.reject(new Error('batch already committed'));
+    this.committed = true;
+    if (this.statements.length === 0) return Promise.resolve();
+    return this.apply(this.statements);
+  }
+}
+
+/** Shared helper methods over a raw "run this statement" primitive. */
+abstract class ExecutorBase implements SqlExecutor {
+  protected abstract runQuery(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  protected abstract runExecute(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  protected abstract applyBatch(statements: readonly SqlStatement[]): Promise<void>;
+  abstract transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+
+  execute(sql: string, params?: readonly SqlArg[]): Promise<RunResult> {
+    return this.runExecute(sql, bindAll(params));
+  }
+
+  query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlArg[]): Promise<T[]> {
+    return this.runQuery(sql, bindAll(params)) as Promise<T[]>;
+  }
+
+  async queryFirst<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlArg[]): Promise<T | undefined> {
+    const rows = await this.runQuery(sql, bindAll(params));
+    return rows[0] as T | undefined;
+  }
+
+  insert(table: string, values: SqlValues, conflict?: ConflictAlgorithm): Promise<number> {
+    const s = insertStatement(table, values, conflict);
+    return this.runExecute(s.sql, s.params).then((r) => r.lastInsertRowid);
+  }
+
+  update(table: string, values: SqlValues, where: string, whereArgs?: readonly SqlArg[]): Promise<number> {
+    const s = updateStatement(table, values, where, whereArgs);
+    return this.runExecute(s.sql, s.params).then((r) => r.changes);
+  }
+
+  delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
+    const s = deleteStatement(table, where, whereArgs);
+    return this.runExecute(s.sql, s.params).then((r) => r.changes);
+  }
+
+  batch(): SqlBatch {
+    return new QueuedBatch((statements) => this.applyBatch(statements));
+  }
+}
+
+class TransactionExecutor extends ExecutorBase {
+  private open = true;
+  private savepoints = 0;
+
+  constructor(private readonly driver: SqlDriver) {
+    super();
+  }
+
+  finish(): void {
+    this.open = false;
+  }
+
+  private guard(): void {
+    // A DAO that kept the executor past its transaction would otherwise write
+    // outside it, silently.
+    if (!this.open) throw new Error('transaction already finished');
+  }
+
+  protected runQuery(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    this.guard();
+    return this.driver.query(sql, params);
+  }
+
+  protected runExecute(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    this.guard();
+    return this.driver.execute(sql, params);
+  }
+
+  protected applyBatch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.runBatch(statements);
+  }
+
+  runBatch(statements: readonly SqlStatement[]): Promise<void> {
+    this.guard();
+    return this.driver.executeBatch(statements);
+  }
+
+  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    this.guard();
+    const name = `sp_${++this.savepoints}`;
+    await this.driver.execute(`SAVEPOINT ${name}`, []);
+    try {
+      const result = await fn(this);
+      await this.driver.execute(`RELEASE ${name}`, []);
+      return result;
+    } catch (e) {
+      await this.driver.execute(`ROLLBACK TO ${name}`, []);
+      await this.driver.execute(`RELEASE ${name}`, []);
+      throw e;
+    }
+  }
+}
+
+const noop = (): void => {};
+
+export class SqlDatabase extends ExecutorBase {
+  /** Tail of the queue of transactions and the calls waiting behind them. */
+  private tail: Promise<unknown> = Promise.resolve();
+  private queued = 0;
+  private closed = false;
+
+  constructor(private readonly driver: SqlDriver) {
+    super();
+  }
+
+  /** Runs `task` after everything queued so far; the fast path skips the queue. */
+  private serialised<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('database is closed'));
+    if (this.queued === 0) return task();
+    this.queued++;
+    const run = this.tail.then(task);
+    this.tail = run.then(noop, noop).then(() => {
+      this.queued--;
+    });
+    return run;
+  }
+
+  protected runQuery(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.serialised(() => this.driver.query(sql, params));
+  }
+
+  protected runExecute(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    return this.serialised(() => this.driver.execute(sql, params));
+  }
+
+  protected applyBatch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.transaction((tx) => (tx as TransactionExecutor).runBatch(statements));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('database is closed'));
+    this.queued++;
+    const run = this.tail.then(async () => {
+      const tx = new TransactionExecutor(this.driver);
+      await this.driver.execute('BEGIN IMMEDIATE', []);
+      try {
+        const result = await fn(tx);
+        tx.finish();
+        await this.driver.execute('COMMIT', []);
+        return result;
+      } catch (e) {
+        tx.finish();
+        try {
+          await this.driver.execute('ROLLBACK', []);
+        } catch {
+          // The connection already rolled back (for example after SQLITE_FULL);
+          // the caller needs the first error, not this one.
+        }
+        throw e;
+      }
+    });
+    this.tail = run.then(noop, noop).then(() => {
+      this.queued--;
+    });
+    return run;
+  }
+
+  /** The file's schema version (PRAGMA user_version). */
+  async getVersion(): Promise<number> {
+    const rows = await this.query<{ user_version: number }>('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  /** Only for the opening sequence; the value is an integer, never text. */
+  setVersionIn(tx: SqlExecutor, version: number): Promise<RunResult> {
+    if (!Number.isSafeInteger(version) || version < 0) throw new Error(`bad schema version ${version}`);
+    return tx.execute(`PRAGMA user_version = ${version}`);
+  }
+
+  /** Waits for queued work, then closes the connection. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.tail;
+    this.closed = true;
+    await this.driver.close();
+  }
+}

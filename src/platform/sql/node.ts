@@ -1,0 +1,125 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../data/local/sql-database';
+import type { SqlHost } from './index';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+/** Applies the SQLCipher settings that the browser and Android files share. */
+export function applyCipher(db: Database.Database, passphrase: string): void {
+  db.pragma("cipher='sqlcipher'");
+  db.pragma('legacy=4');
+  db.key(Buffer.from(passphrase, 'utf8'));
+}
+
+/**
+ * better-sqlite3 is synchronous; wrapping each call in a settled promise
+ * keeps the async contract without a thread hop. Prepared statements are
+ * cached by their text, which is what makes the helpers as fast as raw use.
+ */
+export class NodeSqlDriver implements SqlDriver {
+  private readonly cache = new Map<string, Statement>();
+
+  constructor(readonly raw: Database.Database) {}
+
+  private prepare(sql: string): Statement {
+    let stmt = this.cache.get(sql);
+    if (stmt === undefined) {
+      stmt = this.raw.prepare(sql);
+      if (this.cache.size >= 1000) this.cache.clear();
+      this.cache.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private runOne(sql: string, params: readonly SqlValue[]): RunResult {
+    const stmt = this.prepare(sql);
+    if (stmt.reader) {
+      stmt.all(params);
+      return { changes: 0, lastInsertRowid: 0 };
+    }
+    const r = stmt.run(params);
+    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+  }
+
+  query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    try {
+      const stmt = this.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(params);
+        return Promise.resolve([]);
+      }
+      return Promise.resolve(stmt.all(params) as SqlRow[]);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  execute(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    try {
+      return Promise.resolve(this.runOne(sql, params));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<void> {
+    try {
+      for (const s of statements) this.runOne(s.sql, s.params);
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  close(): Promise<void> {
+    this.cache.clear();
+    this.raw.close();
+    return Promise.resolve();
+  }
+}
+
+/** Opens a real SQLCipher file and proves the key by reading the schema. */
+export function openNodeDatabase(path: string, passphrase: string): Database.Database {
+  const db = new Database(path);
+  try {
+    applyCipher(db, passphrase);
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+export class NodeSqlHost implements SqlHost {
+  constructor(private readonly directory: string) {}
+
+  databasesDirectory(): Promise<string> {
+    mkdirSync(this.directory, { recursive: true });
+    return Promise.resolve(this.directory);
+  }
+
+  join(directory: string, file: string): string {
+    return join(directory, file);
+  }
+
+  async open(path: string, passphrase: string): Promise<SqlDriver> {
+    return new NodeSqlDriver(openNodeDatabase(path, passphrase));
+  }
+
+  exists(path: string): Promise<boolean> {
+    return Promise.resolve(existsSync(path));
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    renameSync(from, to);
+    return Promise.resolve();
+  }
+
+  remove(path: string): Promise<void> {
+    rmSync(path, { force: true });
+    return Promise.resolve();
+  }
+}
