@@ -1,0 +1,66 @@
+/**
+ * Strict primitives for reading stored JSON, service JSON and database
+ * rows. Each record keeps its own field rules (booleans in particular are
+ * read differently from field to field); these only cover the common
+ * "required key of this type" and "optional key, else absent" cases.
+ */
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** A required key is missing or of the wrong type; the message names the key. */
+export class RecordFormatError extends Error {
+  constructor(
+    readonly key: string,
+    detail: string,
+  ) {
+    super(`${key}: ${detail}`);
+    this.name = 'RecordFormatError';
+  }
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asMap(value: unknown, key: string): JsonMap {
+  if (!isMap(value)) throw new RecordFormatError(key, 'expected an object');
+  return value;
+}
+
+export function requireString(map: JsonMap, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') throw new RecordFormatError(key, v === undefined ? 'missing' : 'expected text');
+  return v;
+}
+
+export function requireNumber(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new RecordFormatError(key, v === undefined ? 'missing' : 'expected a number');
+  }
+  return v;
+}
+
+/** JSON cannot tell 12 from 12.0, so an integer is any number without a fraction. */
+export function requireInt(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new RecordFormatError(key, v === undefined ? 'missing' : 'expected an integer');
+  }
+  return v;
+}
+
+export function optString(map: JsonMap, key: string): string | null {
+  const v = map[key];
+  return typeof v === 'string' ? v : null;
+}
+
+export function optNumber(map: JsonMap, key: string): number | null {
+  const v = map[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+export function optInt(map: JsonMap, key: string): number | null {
+  const v = map[key];
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
