@@ -15,6 +15,8 @@ describe('local timestamps', () => {
     ['2026-12-21 14:07', '2026-12-21T14:07:00.000'],
     ['2026-12-21', '2026-12-21T00:00:00.000'],
     ['2026-12-21T07:07:09.000Z', '2026-12-21T14:07:09.000'],
+    ['2026-12-21T14:07:09+07:00', '2026-12-21T14:07:09.000'],
+    ['2026-12-21T07:07:09.000000Z', '2026-12-21T14:07:09.000'],
   ])('reads %s', (text, expected) => {
     expect(toLocalIso(parseLocalIso(text))).toBe(expected);
   });
@@ -23,6 +25,10 @@ describe('local timestamps', () => {
     expect(tryParseLocalIso('')).toBeNull();
     expect(tryParseLocalIso(null)).toBeNull();
     expect(tryParseLocalIso('kemarin')).toBeNull();
+    expect(tryParseLocalIso('12')).toBeNull();
+    expect(tryParseLocalIso('Sale 1')).toBeNull();
+    expect(tryParseLocalIso('2026-02-30')).toBeNull();
+    expect(tryParseLocalIso('2026-12-21T24:00:00')).toBeNull();
   });
 
   it('bounds a day so a microsecond time at its last second belongs to it', () => {

@@ -56,29 +56,34 @@ export function toLocalDay(date: Date): string {
 
 const LOCAL_ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
+const ZONED_ISO =
+  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 
 /**
  * Reads a local timestamp with 0, 3 or 6 fraction digits (or a bare date).
  * Text with a zone ("Z", "+07:00") is read as the instant it names, so times
- * from the service land on the right local wall clock.
+ * from the service land on the right local wall clock. Anything else, and
+ * dates that do not exist ("2026-02-30"), is refused rather than guessed.
  */
 export function parseLocalIso(text: string): Date {
-  const m = LOCAL_ISO.exec(text.trim());
+  const trimmed = text.trim();
+  const m = LOCAL_ISO.exec(trimmed);
   if (!m) {
-    const zoned = new Date(text);
+    const zoned = ZONED_ISO.test(trimmed) ? new Date(trimmed) : new Date(Number.NaN);
     if (Number.isNaN(zoned.getTime())) throw new Error(`Waktu tidak dikenali: ${text}`);
     return zoned;
   }
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const frac = (m[7] ?? '').padEnd(3, '0').slice(0, 3);
-  return new Date(
-    Number(m[1]),
-    Number(m[2]) - 1,
-    Number(m[3]),
-    Number(m[4] ?? 0),
-    Number(m[5] ?? 0),
-    Number(m[6] ?? 0),
-    Number(frac),
-  );
+  const date = new Date(year, month - 1, day, hour, minute, second, Number(frac));
+  if (
+    date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day ||
+    hour > 23 || minute > 59 || second > 59
+  ) {
+    throw new Error(`Waktu tidak dikenali: ${text}`);
+  }
+  return date;
 }
 
 /** Same as `parseLocalIso` but gives null for empty or unreadable text. */
