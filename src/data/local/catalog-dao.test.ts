@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FixedClock, parseLocalIso } from '../../core/utils/clock';
+import { Category, Product } from '../models/catalog';
+import { openTestDatabase, type TestDatabase } from '../../testing/db';
+import { CatalogDao } from './catalog-dao';
+import type { SqlValues } from './sql-database';
+
+let t: TestDatabase;
+let clock: FixedClock;
+let dao: CatalogDao;
+let uuidSeq = 0;
+
+beforeEach(async () => {
+  t = await openTestDatabase();
+  clock = new FixedClock('2026-12-21T10:00:00.000');
+  uuidSeq = 0;
+  dao = new CatalogDao(t.db, { clock, uuid: () => `uuid-${++uuidSeq}` });
+});
+afterEach(() => t.cleanup());
+
+async function product(values: SqlValues & { id: number; name: string }, qty?: number): Promise<void> {
+  await t.db.insert('products', { uuid: `p${values.id}`, ...values });
+  if (qty !== undefined) await t.db.insert('stocks', { product_id: values.id, qty });
+}
+
+const names = (list: readonly { name: string }[]): string[] => list.map((p) => p.name);
+
+describe('products', () => {
+  beforeEach(async () => {
+    await product({ id: 1, name: 'Susu Kopi Gula', sku: 'SKG', category_id: 1, sort_order: 1 }, 5);
+    await product({ id: 2, name: 'Kopi Hitam', brand: 'Kapal', category_id: 1, sort_order: 1 });
+    await product({ id: 3, name: 'Teh Manis', barcode: '899100', category_id: 2 });
+    await product({ id: 4, name: 'Kopi Susu Lama', is_active: 0, category_id: 1 });
+    await product({ id: 5, name: 'Kopi Susu Hapus', deleted: 1, category_id: 1 });
+  });
+
+  it('lists live active products by sort order then name, with their stock', async () => {
+    const list = await dao.products();
+    expect(names(list)).toEqual(['Teh Manis', 'Kopi Hitam', 'Susu Kopi Gula']);
+    expect(list.map((p) => p.stockQty)).toEqual([0, 0, 5]);
+  });
+
+  it.each<[string, Parameters<CatalogDao['products']>[0], string[]]>([
+    ['two words in any order', { search: 'kopi susu' }, ['Susu Kopi Gula']],
+    ['a word matching the brand only', { search: 'kapal' }, ['Kopi Hitam']],
+    ['words spread over name and SKU', { search: 'gula skg' }, ['Susu Kopi Gula']],
+    ['part of a barcode', { search: '9910' }, ['Teh Manis']],
+    ['blanks only, as no search', { search: '   ' }, ['Teh Manis', 'Kopi Hitam', 'Susu Kopi Gula']],
+    ['a category', { categoryId: 2 }, ['Teh Manis']],
+    ['a category with a search', { categoryId: 1, search: 'kopi' }, ['Kopi Hitam', 'Susu Kopi Gula']],
+    ['inactive ones too, never deleted ones', { onlyActive: false, search: 'kopi susu' }, ['Kopi Susu Lama', 'Susu Kopi Gula']],
+    ['favourite uuids', { uuids: ['p3', 'p2', 'p5'] }, ['Teh Manis', 'Kopi Hitam']],
+    ['a limit', { limit: 1 }, ['Teh Manis']],
+  ])('filters by %s', async (_name, query, expected) => {
+    expect(names(await dao.products(query))).toEqual(expected);
+  });
+
+  it('answers an empty uuid list without asking the database', async () => {
+    const spy = vi.spyOn(t.db, 'query');
+    expect(await dao.products({ uuids: [], search: 'kopi' })).toEqual([]);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('binds search words instead of pasting them into the SQL', async () => {
+    expect(await dao.products({ search: "' OR 1=1 --" })).toEqual([]);
+    expect(names(await dao.products({ search: "kopi') OR ('1'='1" }))).toEqual([]);
+  });
+
+  it('finds a barcode on inactive products but not on deleted ones', async () => {
+    await product({ id: 6, name: 'Lama', barcode: '111', is_active: 0 }, 2);
+    await product({ id: 7, name: 'Hapus', barcode: '222', deleted: 1 });
+    expect((await dao.findByBarcode('111'))?.stockQty).toBe(2);
+    expect(await dao.findByBarcode('222')).toBeNull();
+    expect(await dao.findByBarcode('8991')).toBeNull();
+  });
+});
+
+describe('findSameName and brands', () => {
+  beforeEach(async () => {
+    await product({ id: 1, name: '  Kopi   SUSU ', sell_price: 12000, brand: ' Kapal ' });
+    await product({ id: 2, name: 'Teh', brand: 'kapal' });
+    await product({ id: 3, name: 'Roti', brand: '   ' });
+    await product({ id: 4, name: 'Kopi Susu', deleted: 1, brand: 'Zeta' });
+    await product({ id: 5, name: 'Air', brand: 'abc' });
+  });
+
+  it('matches names by their key and leaves out the product being edited', async () => {
+    expect(await dao.findSameName('kopi susu')).toEqual({ name: '  Kopi   SUSU ', price: 12000 });
+    expect(await dao.findSameName('Kopi Susu', 'p1')).toBeNull();
+    expect(await dao.findSameName('Kopi')).toBeNull();
+  });
+
+  it('gives distinct trimmed brands of live products, ignoring case in the order', async () => {
+    expect(await dao.brands()).toEqual(['abc', 'Kapal', 'kapal']);
+  });
+});
+
+describe('local saves', () => {
+  it('gives a new product a temporary id, and finds it again by uuid', async () => {
+    const first = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'new-1', name: 'Es Teh' }));
+    expect(first).toBeLessThan(0);
+    const second = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'new-1', name: 'Es Teh Manis' }));
+    expect(second).toBe(first);
+    const rows = await t.db.query('SELECT id, name, pending, deleted FROM products');
+    expect(rows).toEqual([{ id: first, name: 'Es Teh Manis', pending: 1, deleted: 0 }]);
+  });
+
+  it('keeps the id of a product that already has one, temporary or from the service', async () => {
+    expect(await dao.saveLocalProduct(new Product({ id: -77, uuid: 'a', name: 'A' }))).toBe(-77);
+    expect(await dao.saveLocalProduct(new Product({ id: 42, uuid: 'b', name: 'B' }))).toBe(42);
+  });
+
+  it('takes the highest id when a uuid is stored twice', async () => {
+    await product({ id: -5, uuid: 'dup', name: 'Lokal' });
+    await product({ id: 42, uuid: 'dup', name: 'Server' });
+    expect(await dao.saveLocalProduct(new Product({ id: -5, uuid: 'dup', name: 'Edit' }))).toBe(42);
+  });
+
+  it('leaves the stock row alone', async () => {
+    await product({ id: 9, name: 'X' }, 7);
+    await dao.saveLocalProduct(new Product({ id: 9, uuid: 'p9', name: 'Y' }));
+    expect(await dao.currentStock({ productId: 9, productUuid: 'p9' })).toBe(7);
+  });
+
+  it('hands out strictly decreasing temporary ids within one microsecond', async () => {
+    const a = await dao.saveLocalCategory(new Category({ id: 0, uuid: 'c1', name: 'A' }));
+    const b = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'p1', name: 'B' }));
+    const c = await dao.saveLocalCategory(new Category({ id: 0, uuid: 'c2', name: 'C' }));
+    expect(a).toBe(-parseLocalIso('2026-12-21T10:00:00.000').getTime() * 1000);
+    expect([b, c]).toEqual([a - 1, a - 2]);
+  });
+
+  it('saves a category pending and not deleted', async () => {
+    await t.db.insert('categories', { id: 3, uuid: 'c3', name: 'Lama', deleted: 1 });
+    await dao.saveLocalCategory(new Category({ id: 3, uuid: 'c3', name: 'Baru', color: '#f00' }));
+    expect(await t.db.query('SELECT id, name, color, deleted, pending FROM categories')).toEqual([
+      { id: 3, name: 'Baru', color: '#f00', deleted: 0, pending: 1 },
+    ]);
+  });
+
+  it('rolls a save back when it fails inside the caller transaction', async () => {
+    await expect(
+      t.db.transaction(async (tx) => {
+        await dao.saveLocalProduct(new Product({ id: 0, uuid: 'x', name: 'X' }), tx);
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(await t.db.query('SELECT * FROM products')).toEqual([]);
+  });
+
+  it('updates the image path without marking the product pending', async () => {
+    await product({ id: 1, name: 'A', pending: 0 });
+    await dao.updateLocalImagePath('p1', '/img/a.png');
+    expect(await t.db.queryFirst('SELECT image_path, pending FROM products')).toEqual({ image_path: '/img/a.png', pending: 0 });
+  });
+});
+
+describe('customers', () => {
+  it('keeps the points of an edited customer and starts a new one at 0', async () => {
+    await t.db.insert('customers', { id: 12, uuid: 'c12', name: 'Budi', loyalty_points: 40, pending: 0 });
+    expect(await dao.saveLocalCustomer({ id: 12, name: 'Budi S', phone: '0812', uuid: 'c12' })).toBe('c12');
+    const uuid = await dao.saveLocalCustomer({ id: 0, name: 'Ani' });
+    expect(uuid).toBe('uuid-1');
+    const rows = await t.db.query('SELECT uuid, name, phone, loyalty_points, pending, deleted FROM customers ORDER BY name');
+    expect(rows).toEqual([
+      { uuid: 'uuid-1', name: 'Ani', phone: null, loyalty_points: 0, pending: 1, deleted: 0 },
+      { uuid: 'c12', name: 'Budi S', phone: '0812', loyalty_points: 40, pending: 1, deleted: 0 },
+    ]);
+    expect((await t.db.queryFirst<{ id: number }>("SELECT id FROM customers WHERE uuid = 'uuid-1'"))!.id).toBeLessThan(0);
+  });
+
+  it('searches name or phone, ignores deleted rows and orders by name without case', async () => {
+    await t.db.insert('customers', { id: 1, uuid: 'a', name: 'budi', phone: '0811' });
+    await t.db.insert('customers', { id: 2, uuid: 'b', name: 'Ani', phone: '0822' });
+    await t.db.insert('customers', { id: 3, uuid: 'c', name: 'Ana', phone: '0811', deleted: 1 });
+    expect(names(await dao.customers(''))).toEqual(['Ani', 'budi']);
+    expect(names(await dao.customers(' 0811 '))).toEqual(['budi']);
+    expect(names(await dao.customers('AN'))).toEqual(['Ani']);
+  });
+
+  it.each<[string, number, number]>([
+    ['earned points', 15, 25],
+    ['spent points', -4, 6],
+    ['more spent than held', -50, 0],
+  ])('books %s on the balance without marking the customer pending', async (_n, delta, expected) => {
+    await t.db.insert('customers', { id: 1, uuid: 'c1', name: 'Budi', loyalty_points: 10, pending: 0 });
+    await dao.addLoyaltyPointsLocal('c1', delta);
+    expect(await dao.customerPoints('c1')).toBe(expected);
+    expect((await t.db.queryFirst('SELECT pending FROM customers'))!.pending).toBe(0);
+  });
+
+  it('reads 0 points for an unknown customer', async () => {
+    expect(await dao.customerPoints('nobody')).toBe(0);
+  });
+});
+
+describe('low stock and expiry', () => {
+  it('lists tracked active products at or below their minimum, lowest first', async () => {
+    await product({ id: 1, name: 'Tanpa baris', min_stock: 0 });
+    await product({ id: 2, name: 'Cukup', min_stock: 5 }, 6);
+    await product({ id: 3, name: 'Pas', min_stock: 5 }, 5);
+    await product({ id: 4, name: 'Minus', min_stock: 0 }, -2);
+    await product({ id: 5, name: 'Tak dihitung', track_stock: 0 }, -9);
+    await product({ id: 6, name: 'Nonaktif', is_active: 0 }, -9);
+    expect(names(await dao.lowStock())).toEqual(['Minus', 'Tanpa baris', 'Pas']);
+  });
+
+  it('counts products expiring within 30 days, expired ones included', async () => {
+    await product({ id: 1, name: '30 hari', expiry_date: '2027-01-20' });
+    await product({ id: 2, name: '31 hari', expiry_date: '2027-01-21' });
+    await product({ id: 3, name: 'Lewat', expiry_date: '2026-11-21' });
+    await product({ id: 4, name: 'Waktu', expiry_date: '2026-12-25T08:00:00.000' });
+    await product({ id: 5, name: 'Kosong', expiry_date: '' });
+    await product({ id: 6, name: 'Nonaktif', expiry_date: '2026-11-01', is_active: 0 });
+    expect(await dao.expiringCount()).toBe(3);
+    expect(names(await dao.expiringProducts())).toEqual(['Lewat', 'Waktu', '30 hari']);
+  });
+
+  it('orders stock on hand by value, then by name without case', async () => {
+    await product({ id: 1, name: 'beras', cost_price: 10 }, 10);
+    await product({ id: 2, name: 'Air', cost_price: 10 }, 10);
+    await product({ id: 3, name: 'Emas', cost_price: 1000 }, 1);
+    await product({ id: 4, name: 'Kosong', cost_price: 5 });
+    await product({ id: 5, name: 'Jasa', track_stock: 0 }, 100);
+    expect(names(await dao.stockOnHand())).toEqual(['Emas', 'Air', 'beras', 'Kosong']);
+  });
+
+  it('clears every stock row, whatever the product id', async () => {
+    await product({ id: 1, name: 'A' }, 1);
+    await product({ id: 9001, name: 'B' }, 2);
+    await dao.clearStocks();
+    expect(await t.db.query('SELECT * FROM stocks')).toEqual([]);
+  });
+});

@@ -1,0 +1,350 @@
+import { type Clock, localNow, systemClock, toLocalDay } from '../../core/utils/clock';
+import { Category, Customer, Product, type RecipeLine } from '../models/catalog';
+import type { StockHistoryEntry } from '../models/stock-history';
+import * as sync from './catalog-sync';
+import type { CatalogPullPage } from './catalog-sync';
+import { idFor, localId, TempIds } from './catalog-ids';
+import { placeholders, type SqlArg, type SqlExecutor } from './sql-database';
+import * as stock from './stock';
+
+/** Every product query returns the row joined with its stock level. */
+export const PRODUCT_SELECT =
+  'SELECT p.*, COALESCE(s.qty, 0) AS stock_qty FROM products p LEFT JOIN stocks s ON s.product_id = p.id';
+
+const PRODUCT_ORDER = ' ORDER BY p.sort_order ASC, p.name ASC';
+const SEARCH_WORD =
+  "(p.name LIKE '%' || ? || '%' OR p.sku LIKE '%' || ? || '%'" +
+  " OR p.barcode LIKE '%' || ? || '%' OR p.brand LIKE '%' || ? || '%')";
+const EXPIRY_WINDOW_MS = 30 * 24 * 3600 * 1000;
+
+export interface ProductQuery {
+  readonly categoryId?: number | null;
+  readonly limit?: number;
+  readonly onlyActive?: boolean;
+  readonly search?: string | null;
+  readonly uuids?: readonly string[] | null;
+}
+
+export interface SameNameProduct {
+  readonly name: string;
+  readonly price: number;
+}
+
+export interface LocalCustomer {
+  readonly id: number;
+  readonly name: string;
+  readonly phone?: string | null;
+  readonly uuid?: string | null;
+}
+
+export interface StockMovementInput {
+  readonly delta: number;
+  readonly note?: string | null;
+  readonly productId: number;
+  readonly productUuid: string;
+  readonly type: string;
+}
+
+export interface ProductRef {
+  readonly productId: number;
+  readonly productUuid: string;
+}
+
+export interface CatalogDaoOptions {
+  readonly clock?: Clock;
+  readonly uuid?: () => string;
+}
+
+/**
+ * Categories, products, stock, recipes and customers. Writes take an
+ * optional executor so a caller can run them inside its own transaction.
+ */
+export class CatalogDao {
+  private readonly clock: Clock;
+  private readonly uuid: () => string;
+  private readonly tempIds: TempIds;
+
+  constructor(
+    private readonly db: SqlExecutor,
+    options: CatalogDaoOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.uuid = options.uuid ?? (() => crypto.randomUUID());
+    this.tempIds = new TempIds(this.clock);
+  }
+
+  /** Stock of a sold (or returned) product, through its recipe when it has one. */
+  static applyRecipeStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
+    return stock.applyRecipeStock(ex, productId, delta);
+  }
+
+  applyRecipeStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
+    return stock.applyRecipeStock(ex, productId, delta);
+  }
+
+  static adjustStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
+    return stock.adjustStock(ex, productId, delta);
+  }
+
+  adjustStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
+    return stock.adjustStock(ex, productId, delta);
+  }
+
+  async products(query: ProductQuery = {}): Promise<Product[]> {
+    const { categoryId, limit = 300, onlyActive = true, search, uuids } = query;
+    if (uuids && uuids.length === 0) return [];
+    const where = ['p.deleted = 0'];
+    const args: SqlArg[] = [];
+    if (onlyActive) where.push('p.is_active = 1');
+    if (uuids) {
+      where.push(`p.uuid IN (${placeholders(uuids.length)})`);
+      args.push(...uuids);
+    }
+    if (categoryId != null) {
+      where.push('p.category_id = ?');
+      args.push(categoryId);
+    }
+    for (const word of Product.searchWords(search)) {
+      where.push(SEARCH_WORD);
+      args.push(word, word, word, word);
+    }
+    args.push(limit);
+    const rows = await this.db.query(`${PRODUCT_SELECT} WHERE ${where.join(' AND ')}${PRODUCT_ORDER} LIMIT ?`, args);
+    return rows.map((r) => Product.fromDb(r));
+  }
+
+  async categories(): Promise<Category[]> {
+    const rows = await this.db.query(
+      'SELECT * FROM categories WHERE deleted = 0 AND is_active = 1 ORDER BY sort_order ASC, name ASC',
+    );
+    return rows.map((r) => Category.fromDb(r));
+  }
+
+  /** Inactive products are found too: a scanned code must never pass unnoticed. */
+  async findByBarcode(code: string): Promise<Product | null> {
+    const row = await this.db.queryFirst(`${PRODUCT_SELECT} WHERE p.deleted = 0 AND p.barcode = ? LIMIT 1`, [code]);
+    return row ? Product.fromDb(row) : null;
+  }
+
+  async findSameName(name: string, excludeUuid?: string | null): Promise<SameNameProduct | null> {
+    const key = Product.matchKey(name);
+    const rows = await this.db.query<{ uuid: string | null; name: string | null; sell_price: number | null }>(
+      'SELECT uuid, name, sell_price FROM products WHERE deleted = 0',
+    );
+    for (const r of rows) {
+      if (excludeUuid != null && r.uuid === excludeUuid) continue;
+      if (Product.matchKey(r.name ?? '') === key) return { name: r.name ?? '', price: Number(r.sell_price ?? 0) };
+    }
+    return null;
+  }
+
+  async brands(): Promise<string[]> {
+    const rows = await this.db.query<{ brand: string }>(
+      'SELECT DISTINCT brand FROM products WHERE deleted = 0 AND brand IS NOT NULL',
+    );
+    const brands = new Set<string>();
+    for (const r of rows) {
+      const b = String(r.brand).trim();
+      if (b !== '') brands.add(b);
+    }
+    return [...brands].sort((a, b) => {
+      const x = a.toLowerCase();
+      const y = b.toLowerCase();
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+  }
+
+  async lowStock(): Promise<Product[]> {
+    const rows = await this.db.query(
+      `${PRODUCT_SELECT} WHERE p.deleted = 0 AND p.is_active = 1 AND p.track_stock = 1` +
+        ' AND COALESCE(s.qty, 0) <= COALESCE(p.min_stock, 0) ORDER BY stock_qty ASC LIMIT 100',
+    );
+    return rows.map((r) => Product.fromDb(r));
+  }
+
+  async expiringCount(): Promise<number> {
+    const row = await this.db.queryFirst<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM products p WHERE ${this.expiringWhere()}`,
+      [this.expiryCutoff()],
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  async expiringProducts(): Promise<Product[]> {
+    const rows = await this.db.query(`${PRODUCT_SELECT} WHERE ${this.expiringWhere()} ORDER BY p.expiry_date ASC`, [
+      this.expiryCutoff(),
+    ]);
+    return rows.map((r) => Product.fromDb(r));
+  }
+
+  private expiringWhere(): string {
+    return (
+      "p.deleted = 0 AND p.is_active = 1 AND p.expiry_date IS NOT NULL AND p.expiry_date <> ''" +
+      ' AND substr(p.expiry_date, 1, 10) <= ?'
+    );
+  }
+
+  private expiryCutoff(): string {
+    return toLocalDay(new Date(this.clock.now().getTime() + EXPIRY_WINDOW_MS));
+  }
+
+  /** Tracked, active products by stock value, highest first. */
+  async stockOnHand(): Promise<Product[]> {
+    const rows = await this.db.query(
+      `${PRODUCT_SELECT} WHERE p.deleted = 0 AND p.is_active = 1 AND p.track_stock = 1` +
+        ' ORDER BY COALESCE(s.qty, 0) * COALESCE(p.cost_price, 0) DESC, p.name COLLATE NOCASE ASC',
+    );
+    return rows.map((r) => Product.fromDb(r));
+  }
+
+  saveLocalProduct(product: Product, ex: SqlExecutor = this.db): Promise<number> {
+    return ex.transaction(async (tx) => {
+      const id = await idFor(tx, 'products', product.uuid, product.id, this.tempIds);
+      await tx.insert('products', { ...product.toDb(), id, deleted: 0, pending: 1 }, 'replace');
+      return id;
+    });
+  }
+
+  saveLocalCategory(category: Category, ex: SqlExecutor = this.db): Promise<number> {
+    return ex.transaction(async (tx) => {
+      const id = await idFor(tx, 'categories', category.uuid, category.id, this.tempIds);
+      await tx.insert('categories', { ...category.toDb(), id, deleted: 0, pending: 1 }, 'replace');
+      return id;
+    });
+  }
+
+  /** An upsert rather than a replace, so an edited customer keeps its points. */
+  saveLocalCustomer(customer: LocalCustomer, ex: SqlExecutor = this.db): Promise<string> {
+    const uuid = customer.uuid ? customer.uuid : this.uuid();
+    return ex.transaction(async (tx) => {
+      const id = await idFor(tx, 'customers', uuid, customer.id, this.tempIds);
+      await tx.execute(
+        'INSERT INTO customers (id, uuid, name, phone, loyalty_points, deleted, pending) VALUES (?, ?, ?, ?, 0, 0, 1)' +
+          ' ON CONFLICT(id) DO UPDATE SET uuid = excluded.uuid, name = excluded.name, phone = excluded.phone,' +
+          ' deleted = 0, pending = 1',
+        [id, uuid, customer.name, customer.phone ?? null],
+      );
+      return uuid;
+    });
+  }
+
+  async updateLocalImagePath(uuid: string, path: string | null, ex: SqlExecutor = this.db): Promise<void> {
+    await ex.update('products', { image_path: path }, 'uuid = ?', [uuid]);
+  }
+
+  async customers(search?: string | null): Promise<Customer[]> {
+    const text = (search ?? '').trim();
+    const filter = text === '' ? '' : " AND (name LIKE '%' || ? || '%' OR phone LIKE '%' || ? || '%')";
+    const rows = await this.db.query(
+      `SELECT * FROM customers WHERE deleted = 0${filter} ORDER BY name COLLATE NOCASE ASC LIMIT 200`,
+      text === '' ? [] : [text, text],
+    );
+    return rows.map((r) => Customer.fromDb(r));
+  }
+
+  async customerPoints(uuid: string): Promise<number> {
+    const row = await this.db.queryFirst<{ loyalty_points: number | null }>(
+      'SELECT loyalty_points FROM customers WHERE uuid = ? ORDER BY id DESC LIMIT 1',
+      [uuid],
+    );
+    return row?.loyalty_points == null ? 0 : Math.trunc(Number(row.loyalty_points));
+  }
+
+  async addLoyaltyPointsLocal(uuid: string, delta: number, ex: SqlExecutor = this.db): Promise<void> {
+    if (delta === 0) return;
+    await ex.execute('UPDATE customers SET loyalty_points = MAX(0, COALESCE(loyalty_points, 0) + ?) WHERE uuid = ?', [
+      Math.trunc(delta),
+      uuid,
+    ]);
+  }
+
+  /**
+   * Every stock level goes: the outlet switch pulls the new outlet's levels
+   * next, and a kept row would show another outlet's stock on a product.
+   */
+  async clearStocks(ex: SqlExecutor = this.db): Promise<void> {
+    await ex.delete('stocks');
+  }
+
+  recordStockMovement(movement: StockMovementInput, ex: SqlExecutor = this.db): Promise<void> {
+    return ex.transaction(async (tx) => {
+      const id = await localId(tx, 'products', movement.productUuid, movement.productId);
+      await stock.adjustStock(tx, id, movement.delta);
+      await tx.insert('stock_movements', {
+        uuid: this.uuid(),
+        product_id: id,
+        type: movement.type,
+        qty: movement.delta,
+        note: movement.note ?? null,
+        happened_at: localNow(this.clock),
+        sync_state: 0,
+      });
+    });
+  }
+
+  async currentStock(ref: ProductRef): Promise<number> {
+    const id = await localId(this.db, 'products', ref.productUuid, ref.productId);
+    const row = await this.db.queryFirst<{ qty: number | null }>('SELECT qty FROM stocks WHERE product_id = ?', [id]);
+    return Number(row?.qty ?? 0);
+  }
+
+  saveRecipe(productId: number, lines: readonly RecipeLine[], ex: SqlExecutor = this.db): Promise<void> {
+    return stock.saveRecipe(ex, productId, lines);
+  }
+
+  recipeFor(productId: number): Promise<RecipeLine[]> {
+    return stock.recipeFor(this.db, productId);
+  }
+
+  stockHistory(productId: number): Promise<StockHistoryEntry[]> {
+    return stock.stockHistory(this.db, productId);
+  }
+
+  pendingCategories(): Promise<sync.CategoryPush[]> {
+    return sync.pendingCategories(this.db);
+  }
+
+  pendingProducts(): Promise<sync.ProductPush[]> {
+    return sync.pendingProducts(this.db);
+  }
+
+  pendingRecipes(): Promise<sync.RecipePush[]> {
+    return sync.pendingRecipes(this.db);
+  }
+
+  pendingStockMovements(): Promise<sync.StockMovementPush[]> {
+    return sync.pendingStockMovements(this.db);
+  }
+
+  pendingCustomers(): Promise<sync.CustomerPush[]> {
+    return sync.pendingCustomers(this.db);
+  }
+
+  markCategoriesSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+    return sync.markSynced(ex, 'categories', uuids);
+  }
+
+  markProductsSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+    return sync.markSynced(ex, 'products', uuids);
+  }
+
+  markCustomersSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+    return sync.markSynced(ex, 'customers', uuids);
+  }
+
+  markStockMovementsSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+    return sync.markStockMovementsSynced(ex, uuids);
+  }
+
+  markRecipesSynced(productUuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+    return sync.markRecipesSynced(ex, productUuids);
+  }
+
+  applyPull(page: Partial<CatalogPullPage>, ex: SqlExecutor = this.db): Promise<void> {
+    return sync.applyPull(ex, page);
+  }
+
+  mergeDuplicateProducts(ex: SqlExecutor = this.db): Promise<number> {
+    return sync.mergeDuplicateProducts(ex);
+  }
+}

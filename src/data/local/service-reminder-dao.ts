@@ -1,0 +1,80 @@
+import { type Clock, dayEnd, localNow, systemClock, toLocalDay } from '../../core/utils/clock';
+import type { JsonMap } from '../models/fields';
+import { ServiceReminder, type ServiceReminderApi } from '../models/service-reminder';
+import { placeholders, type SqlExecutor } from './sql-database';
+
+const DUE_WINDOW_MS = 72 * 3600 * 1000;
+const PUSH_LIMIT = 200;
+
+/** Service reminders, written on the reminders screen and synchronised both ways. */
+export class ServiceReminderDao {
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** Pending reminders first, each group by due date. */
+  async all(): Promise<ServiceReminder[]> {
+    const rows = await this.db.query(
+      'SELECT * FROM service_reminders WHERE deleted = 0' +
+        " ORDER BY CASE WHEN COALESCE(status, 'pending') = 'pending' THEN 0 ELSE 1 END, due_date ASC",
+    );
+    return rows.map((r) => ServiceReminder.fromDb(r));
+  }
+
+  async save(reminder: ServiceReminder, ex: SqlExecutor = this.db): Promise<void> {
+    await ex.insert('service_reminders', reminder.toDb(), 'replace');
+  }
+
+  async markDone(uuid: string, ex: SqlExecutor = this.db): Promise<void> {
+    await ex.update('service_reminders', { status: 'done', done_at: localNow(this.clock), pending: 1 }, 'uuid = ?', [
+      uuid,
+    ]);
+  }
+
+  async dismiss(uuid: string, ex: SqlExecutor = this.db): Promise<void> {
+    await ex.update('service_reminders', { status: 'dismissed', pending: 1 }, 'uuid = ?', [uuid]);
+  }
+
+  /** Pending reminders due by the end of the day three days from now, overdue ones included. */
+  async dueCount(): Promise<number> {
+    const cutoff = dayEnd(toLocalDay(new Date(this.clock.now().getTime() + DUE_WINDOW_MS)));
+    const row = await this.db.queryFirst<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM service_reminders WHERE deleted = 0 AND COALESCE(status, 'pending') = 'pending'" +
+        ' AND due_date <= ?',
+      [cutoff],
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  /** At most 200 a push; the rest go with later ones. */
+  async pending(): Promise<ServiceReminderApi[]> {
+    const rows = await this.db.query('SELECT * FROM service_reminders WHERE pending = 1 ORDER BY rowid LIMIT ?', [
+      PUSH_LIMIT,
+    ]);
+    return rows.map((r) => ServiceReminder.fromDb(r).toApi());
+  }
+
+  async markSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+    if (uuids.length === 0) return;
+    await ex.execute(`UPDATE service_reminders SET pending = 0 WHERE uuid IN (${placeholders(uuids.length)})`, uuids);
+  }
+
+  /** A reminder changed here and not yet acknowledged is left as it is. */
+  applyPull(rows: readonly JsonMap[], ex: SqlExecutor = this.db): Promise<void> {
+    if (rows.length === 0) return Promise.resolve();
+    return ex.transaction(async (tx) => {
+      const pending = new Set(
+        (await tx.query<{ uuid: string }>('SELECT uuid FROM service_reminders WHERE pending = 1')).map((r) => r.uuid),
+      );
+      const batch = tx.batch();
+      for (const row of rows) {
+        const uuid = row.uuid;
+        if (typeof uuid !== 'string' || uuid === '' || pending.has(uuid)) continue;
+        const deleted = row.deleted === true || row.deleted === 1 ? 1 : 0;
+        batch.insert('service_reminders', ServiceReminder.fromApi(row).toDb({ deleted, pending: 0 }), 'replace');
+      }
+      await batch.commit();
+    });
+  }
+}
