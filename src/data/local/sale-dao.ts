@@ -1,0 +1,265 @@
+/**
+ * Sales and orders with their lines and payments: the writes live here; the
+ * lists, the figures and the synchronisation rows are in their own files
+ * and reached through this one object.
+ */
+import { type Clock, dayEnd, dayStart, localNow, systemClock, toLocalDay } from '../../core/utils/clock';
+import { round2 } from '../../core/utils/money';
+import type { Sale, SalePayment } from '../models/sale';
+import type { CatalogDao } from './catalog-dao';
+import * as figures from './sale-figures';
+import * as queries from './sale-queries';
+import * as sync from './sale-sync';
+import type { SqlExecutor } from './sql-database';
+
+export { DailySummary } from './sale-figures';
+export type { DailySeriesRow, DailySummaryFields, TopProductRow } from './sale-figures';
+export type { HistoryQuery, OrderSummary, OutstandingSummary } from './sale-queries';
+
+/** The one thing sales need of the catalog: stock through recipes, inside the sale's transaction. */
+export type StockEffects = Pick<CatalogDao, 'applyRecipeStock'>;
+
+export interface SaleDaoOptions {
+  readonly clock?: Clock;
+  /** Makes the uuid of a pulled line or payment that arrives without one. */
+  readonly uuid?: () => string;
+}
+
+/** Statuses whose stock has already gone back; nothing may act on them again. */
+function isClosed(status: string | null | undefined): boolean {
+  return status === 'void' || status === 'refund';
+}
+
+export class SaleDao {
+  /**
+   * The active outlet, kept by the session controller; every list and
+   * figure is limited to it when set. The writes never read it: a sale
+   * carries its own outlet.
+   */
+  outletId: number | null = null;
+
+  private readonly clock: Clock;
+  private readonly uuid: () => string;
+
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly catalogDao: StockEffects,
+    options: SaleDaoOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.uuid = options.uuid ?? (() => crypto.randomUUID());
+  }
+
+  // Writes. Every change leaves the sale waiting (sync_state 0), so the next
+  // push sends it again whole.
+
+  /** Stores a new sale or order with its lines and payments and takes its stock, all or nothing. */
+  async insertSale(sale: Sale): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.insert('sales', sale.toDb(), 'replace');
+      for (const item of sale.items) {
+        await tx.insert(
+          'sale_items',
+          {
+            uuid: item.uuid,
+            sale_uuid: sale.uuid,
+            product_id: item.productId,
+            product_uuid: item.productUuid,
+            product_name: item.productName,
+            unit: item.unit,
+            price: item.price,
+            list_price: item.listPrice,
+            cost_price: item.costPrice,
+            qty: item.qty,
+            discount_amount: item.discountAmount,
+            subtotal: item.subtotal,
+            note: item.note,
+          },
+          'replace',
+        );
+        if (item.productId != null) await this.catalogDao.applyRecipeStock(tx, item.productId, -item.qty);
+      }
+      for (const payment of sale.payments) await tx.insert('sale_payments', payment.toDb(sale.uuid), 'replace');
+    });
+  }
+
+  /** Today's next queue number over every sale of the device; a new day starts at 1. */
+  async nextQueueNo(): Promise<number> {
+    const today = toLocalDay(this.clock.now());
+    const row = await this.db.queryFirst<{ next: number }>(
+      'SELECT COALESCE(MAX(queue_no), 0) + 1 AS next FROM sales WHERE queue_no IS NOT NULL AND sold_at BETWEEN ? AND ?',
+      [dayStart(today), dayEnd(today)],
+    );
+    return Number(row?.next ?? 1);
+  }
+
+  /**
+   * Voids a sale and gives its stock back. A sale already void or refunded
+   * has given its stock back once and is left alone. Returns whether the
+   * sale changed, so the caller books its cash and audit only after a real void.
+   */
+  voidSale(uuid: string, reason: string | null): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      if (!(await this.returnStock(tx, uuid))) return false;
+      await tx.execute("UPDATE sales SET status = 'void', void_reason = ?, sync_state = 0 WHERE uuid = ?", [reason, uuid]);
+      return true;
+    });
+  }
+
+  /** Marks a sale refunded and gives its stock back; the payout is the caller's cash movement. */
+  refundSale(uuid: string, method: string | null, reason: string | null, shiftUuid: string | null = null): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      if (!(await this.returnStock(tx, uuid))) return false;
+      await tx.execute(
+        "UPDATE sales SET status = 'refund', refund_reason = ?, refund_method = ?, refund_shift_uuid = ?," +
+          ' refunded_at = ?, sync_state = 0 WHERE uuid = ?',
+        [reason, method, shiftUuid, localNow(this.clock), uuid],
+      );
+      return true;
+    });
+  }
+
+  /** False, with nothing changed, for a missing sale or one whose stock already went back. */
+  private async returnStock(tx: SqlExecutor, uuid: string): Promise<boolean> {
+    const sale = await tx.queryFirst<{ status: string | null }>('SELECT status FROM sales WHERE uuid = ? LIMIT 1', [uuid]);
+    if (sale === undefined || isClosed(sale.status)) return false;
+    const lines = await tx.query<{ product_id: number; qty: number }>(
+      'SELECT product_id, qty FROM sale_items WHERE sale_uuid = ? AND product_id IS NOT NULL ORDER BY rowid',
+      [uuid],
+    );
+    for (const line of lines) await this.catalogDao.applyRecipeStock(tx, Number(line.product_id), Number(line.qty));
+    return true;
+  }
+
+  /**
+   * A further payment on an order: the paid amount, balance and status are
+   * worked out again from every payment. A missing, void or refunded sale
+   * takes no payment: nothing is written and none is returned.
+   */
+  async addPayment(saleUuid: string, payment: SalePayment): Promise<Sale | null> {
+    const stored = await this.db.transaction(async (tx) => {
+      const sale = await tx.queryFirst<{ total: number | null; status: string | null }>(
+        'SELECT total, status FROM sales WHERE uuid = ? LIMIT 1',
+        [saleUuid],
+      );
+      if (sale === undefined || isClosed(sale.status)) return false;
+      await tx.insert('sale_payments', payment.toDb(saleUuid), 'replace');
+      const sum = await tx.queryFirst<{ total: number }>(
+        'SELECT COALESCE(SUM(amount), 0) AS total FROM sale_payments WHERE sale_uuid = ?',
+        [saleUuid],
+      );
+      const paid = Number(sum?.total ?? 0);
+      const due = round2(Number(sale.total ?? 0) - paid);
+      const status = due <= 0.009 ? 'paid' : paid > 0 ? 'partial' : 'unpaid';
+      await tx.execute('UPDATE sales SET paid_amount = ?, balance_due = ?, status = ?, sync_state = 0 WHERE uuid = ?', [
+        paid,
+        due > 0 ? due : 0,
+        status,
+        saleUuid,
+      ]);
+      return true;
+    });
+    return stored ? this.find(saleUuid) : null;
+  }
+
+  /** Leaving the final status again clears the completion time. */
+  async updateOrderStatus(uuid: string, orderStatus: string | null, completed: boolean): Promise<void> {
+    await this.db.execute('UPDATE sales SET order_status = ?, completed_at = ?, sync_state = 0 WHERE uuid = ?', [
+      orderStatus,
+      completed ? localNow(this.clock) : null,
+      uuid,
+    ]);
+  }
+
+  /** Only the first call of a queue number is recorded; a later one changes nothing. */
+  async markCalled(uuid: string): Promise<void> {
+    await this.db.execute('UPDATE sales SET called_at = ?, sync_state = 0 WHERE uuid = ? AND called_at IS NULL', [
+      localNow(this.clock),
+      uuid,
+    ]);
+  }
+
+  // Lists
+
+  find(uuid: string): Promise<Sale | null> {
+    return queries.find(this.db, uuid, this.clock);
+  }
+
+  history(q: queries.HistoryQuery): Promise<Sale[]> {
+    return queries.history(this.db, this.outletId, q);
+  }
+
+  openOrders(orderStatus?: string | null): Promise<Sale[]> {
+    return queries.openOrders(this.db, this.outletId, orderStatus, this.clock);
+  }
+
+  searchOrders(text: string): Promise<Sale[]> {
+    return queries.searchOrders(this.db, this.outletId, text, this.clock);
+  }
+
+  outstandingOrders(): Promise<Sale[]> {
+    return queries.outstandingOrders(this.db, this.outletId, this.clock);
+  }
+
+  orderCountsByStatus(): Promise<Map<string, number>> {
+    return queries.orderCountsByStatus(this.db, this.outletId);
+  }
+
+  orderSummary(): Promise<queries.OrderSummary> {
+    return queries.orderSummary(this.db, this.outletId, this.clock);
+  }
+
+  outstandingSummary(): Promise<queries.OutstandingSummary> {
+    return queries.outstandingSummary(this.db, this.outletId);
+  }
+
+  // Figures; bounds are local ISO text from `dayRange`, both included.
+
+  summary(from: string, to: string): Promise<figures.DailySummary> {
+    return figures.summary(this.db, this.outletId, from, to);
+  }
+
+  dailySeries(from: string, to: string): Promise<figures.DailySeriesRow[]> {
+    return figures.dailySeries(this.db, this.outletId, from, to);
+  }
+
+  topProducts(
+    brand: string | null | undefined,
+    from: string,
+    to: string,
+    limit: number = figures.TOP_PRODUCTS_LIMIT,
+  ): Promise<figures.TopProductRow[]> {
+    return figures.topProducts(this.db, this.outletId, brand, from, to, limit);
+  }
+
+  expensesTotal(from: string, to: string): Promise<number> {
+    return figures.expensesTotal(this.db, from, to);
+  }
+
+  // Synchronisation rows: every outlet of the device.
+
+  pending(): Promise<Sale[]> {
+    return sync.pending(this.db, this.clock);
+  }
+
+  pendingCount(): Promise<number> {
+    return sync.pendingCount(this.db);
+  }
+
+  /** Marks the sales the service accepted, with its ids and any invoice numbers it changed. */
+  markSynced(
+    uuids: readonly string[],
+    invoiceNos: ReadonlyMap<string, string> = new Map(),
+    serverIds: ReadonlyMap<string, number> = new Map(),
+  ): Promise<void> {
+    return sync.markSynced(this.db, uuids, invoiceNos, serverIds);
+  }
+
+  markFailed(uuid: string, error: string): Promise<void> {
+    return sync.markFailed(this.db, uuid, error);
+  }
+
+  applyPull(serverSales: readonly unknown[]): Promise<number> {
+    return sync.applyPull(this.db, serverSales, this.clock, this.uuid);
+  }
+}

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayRange, FixedClock } from '../../core/utils/clock';
+import { CashMovement } from '../models/shift';
+import { openTestDatabase, type TestDatabase } from '../../testing/db';
+import { CatalogDao } from './catalog-dao';
+import { DailySummary, SaleDao } from './sale-dao';
+import { addProduct, at, line, makeSale, pay, type SaleSpec } from './sale-dao.fixtures';
+import { ShiftDao } from './shift-dao';
+
+/**
+ * One day (10 March) of outlet 3, with its neighbours on either side and a
+ * sale of outlet 4. Every figure below is worked out by hand from it.
+ */
+const SALES: SaleSpec[] = [
+  {
+    uuid: 's1', soldAt: '2026-03-10T09:00:00.000', total: 100000, taxAmount: 10000, costTotal: 40000, changeAmount: 20000,
+    items: [line('s1a', 1, 'Kopi', 2, 60000, 15000), line('s1b', 2, 'Teh', 1, 40000, 10000)],
+    payments: [pay('s1p', 'cash', 120000, '2026-03-10T09:00:00.000')],
+  },
+  {
+    uuid: 's2', soldAt: '2026-03-10T10:00:00.000', total: 50000, costTotal: 20000, syncState: 1,
+    items: [line('s2a', 1, 'Kopi', 1, 50000, 20000)],
+    payments: [pay('s2p', 'qris', 50000, '2026-03-10T10:00:00.000')],
+  },
+  {
+    uuid: 's3-refund', soldAt: '2026-03-10T11:00:00.000', total: 30000, costTotal: 9000, status: 'refund',
+    items: [line('s3a', 2, 'Teh', 3, 30000, 3000)],
+    payments: [pay('s3p', 'cash', 30000, '2026-03-10T11:00:00.000')],
+  },
+  {
+    uuid: 's4-void', soldAt: '2026-03-10T12:00:00.000', total: 70000, costTotal: 50000, status: 'void',
+    items: [line('s4a', 1, 'Kopi', 5, 70000, 10000)],
+    payments: [pay('s4p', 'cash', 70000, '2026-03-10T12:00:00.000')],
+  },
+  {
+    // An order of the day before, settled in cash today.
+    uuid: 's5-order', soldAt: '2026-03-09T16:00:00.000', type: 'order', total: 200000, costTotal: 90000,
+    status: 'partial', balanceDue: 50000,
+    items: [line('s5a', 3, 'Roti', 10, 200000, 9000)],
+    payments: [pay('s5dp', 'transfer', 50000, '2026-03-09T16:00:00.000'), pay('s5p', 'cash', 100000, '2026-03-10T14:00:00.000')],
+  },
+  {
+    // Its debit payment has no time of its own (cleared below) and counts at the time of sale.
+    uuid: 's6-order', soldAt: '2026-03-10T15:00:00.000', type: 'order', total: 80000, taxAmount: 8000, costTotal: 30000,
+    status: 'partial', balanceDue: 70000,
+    items: [line('s6a', 3, 'Roti', 4, 80000, 7500)],
+    payments: [pay('s6p', 'debit', 10000, '2026-03-10T15:00:00.000')],
+  },
+  {
+    uuid: 's7-outlet4', soldAt: '2026-03-10T13:00:00.000', outletId: 4, total: 999,
+    items: [line('s7a', 1, 'Kopi', 9, 999)],
+    payments: [pay('s7p', 'cash', 999, '2026-03-10T13:00:00.000')],
+  },
+  {
+    uuid: 's8-last', soldAt: '2026-03-10T23:59:59.999', total: 10000, costTotal: 4000,
+    items: [line('s8a', 4, 'Air', 1, 10000, 4000)],
+    payments: [pay('s8p', 'cash', 10000, '2026-03-10T23:59:59.999')],
+  },
+  {
+    uuid: 's9-next', soldAt: '2026-03-11T00:00:00.000', total: 5000,
+    items: [line('s9a', 4, 'Air', 1, 5000)],
+    payments: [pay('s9p', 'cash', 5000, '2026-03-11T00:00:00.000')],
+  },
+];
+
+const MOVEMENTS: [string, string, number, string][] = [
+  ['in', 'modal', 100000, '2026-03-10T08:00:00.000'],
+  ['out', 'gaji', 25000, '2026-03-10T09:30:00.000'],
+  ['out', 'refund', 30000, '2026-03-10T11:05:00.000'],
+  ['out', 'transport', 3000, '2026-03-09T23:59:59.999'],
+  ['out', 'sewa', 7000, '2026-03-11T00:00:00.000'],
+];
+
+let t: TestDatabase;
+let dao: SaleDao;
+const [from, to] = dayRange('2026-03-10', '2026-03-10');
+
+beforeAll(async () => {
+  t = await openTestDatabase();
+  const clock = new FixedClock('2026-03-10T20:00:00.000');
+  dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock });
+  for (const [id, name, brand] of [[1, 'Kopi', 'Kapal Api'], [2, 'Teh', ' Sosro '], [3, 'Roti', null], [4, 'Air', 'Sosro']] as const) {
+    await addProduct(t.db, id, name, brand);
+  }
+  for (const s of SALES) await dao.insertSale(makeSale(s));
+  await t.db.execute("UPDATE sale_payments SET paid_at = NULL WHERE uuid = 's6p'");
+  const shifts = new ShiftDao(t.db);
+  for (const [i, [type, category, amount, happenedAt]] of MOVEMENTS.entries()) {
+    await shifts.addCashMovement(new CashMovement({ uuid: `m${i}`, type, category, amount, happenedAt: at(happenedAt) }));
+  }
+});
+afterAll(() => t.cleanup());
+
+describe('figures of one day of outlet 3', () => {
+  it('summary', async () => {
+    dao.outletId = 3;
+    expect(await dao.summary(from, to)).toEqual(
+      new DailySummary({
+        trx: 4, // s1, s2, s6, s8: the refund, the void and yesterday's order are out
+        net: 240000,
+        profit: 128000, // 50,000 + 30,000 + 42,000 + 6,000
+        cost: 94000,
+        itemsSold: 12, // the refund's 3 count, the void's 5 do not
+        cash: 240000, // 120,000 + 30,000 + 100,000 + 10,000 - 20,000 change
+        nonCash: 60000, // qris 50,000 and the debit without a time of its own
+        pendingSync: 8, // every unsent sale of the device, s2 was sent
+      }),
+    );
+  });
+
+  it('summary without an outlet chosen counts outlet 4 too', async () => {
+    dao.outletId = null;
+    const s = await dao.summary(from, to);
+    expect([s.trx, s.net, s.cash, s.itemsSold]).toEqual([5, 240999, 240999, 21]);
+  });
+
+  it('dailySeries', async () => {
+    dao.outletId = 3;
+    const [seriesFrom, seriesTo] = dayRange('2026-03-08', '2026-03-10');
+    expect(await dao.dailySeries(seriesFrom, seriesTo)).toEqual([
+      { date: '2026-03-09', trx: 1, net: 200000, profit: 110000 },
+      { date: '2026-03-10', trx: 4, net: 240000, profit: 128000 },
+    ]);
+  });
+
+  it('topProducts', async () => {
+    dao.outletId = 3;
+    expect(await dao.topProducts(null, from, to)).toEqual([
+      { product_name: 'Roti', qty_sold: 4, revenue: 80000, profit: 50000 },
+      { product_name: 'Teh', qty_sold: 4, revenue: 70000, profit: 51000 },
+      { product_name: 'Kopi', qty_sold: 3, revenue: 110000, profit: 60000 },
+      { product_name: 'Air', qty_sold: 1, revenue: 10000, profit: 6000 },
+    ]);
+  });
+
+  it.each<[string, string | null, number, string[]]>([
+    ['a brand, compared trimmed', 'Sosro', 8, ['Teh', 'Air']],
+    ['a blank brand', '  ', 8, ['Roti', 'Teh', 'Kopi', 'Air']],
+    ['a limit', null, 2, ['Roti', 'Teh']],
+  ])('topProducts with %s', async (_name, brand, limit, names) => {
+    dao.outletId = 3;
+    expect((await dao.topProducts(brand, from, to, limit)).map((r) => r.product_name)).toEqual(names);
+  });
+
+  it('expensesTotal', async () => {
+    dao.outletId = 3;
+    expect(await dao.expensesTotal(from, to)).toBe(55000); // gaji and the refund payout, not the neighbours' days
+  });
+
+  it('gives zeros for a day without sales', async () => {
+    dao.outletId = 3;
+    const [emptyFrom, emptyTo] = dayRange('2026-01-01', '2026-01-01');
+    expect(await dao.summary(emptyFrom, emptyTo)).toEqual(new DailySummary({ pendingSync: 8 }));
+    expect(await dao.dailySeries(emptyFrom, emptyTo)).toEqual([]);
+    expect(await dao.topProducts(null, emptyFrom, emptyTo)).toEqual([]);
+    expect(await dao.expensesTotal(emptyFrom, emptyTo)).toBe(0);
+  });
+});

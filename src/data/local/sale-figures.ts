@@ -1,0 +1,186 @@
+/**
+ * The figures of the dashboard and the reports. Each figure counts its own
+ * set of sales by its own time column (see the comment on each); they are
+ * written out one by one so that changing one cannot move another.
+ */
+import { inOutlet } from './sale-queries';
+import { pendingCount } from './sale-sync';
+import type { SqlArg, SqlExecutor } from './sql-database';
+
+export interface DailySummaryFields {
+  /** Sales counted: "paid", "partial" or "unpaid" by time of sale. */
+  readonly trx: number;
+  readonly itemsSold: number;
+  readonly net: number;
+  /** Total minus tax minus cost: service charge and rounding count as revenue. */
+  readonly profit: number;
+  readonly cost: number;
+  /** Cash received in the period minus the change given. */
+  readonly cash: number;
+  readonly nonCash: number;
+  /** Unsent sales of the whole device, whatever their outlet or time. */
+  readonly pendingSync: number;
+}
+
+/** The sales figures of a period. */
+export class DailySummary implements DailySummaryFields {
+  readonly trx: number;
+  readonly itemsSold: number;
+  readonly net: number;
+  readonly profit: number;
+  readonly cost: number;
+  readonly cash: number;
+  readonly nonCash: number;
+  readonly pendingSync: number;
+
+  constructor(init: Partial<DailySummaryFields> = {}) {
+    this.trx = init.trx ?? 0;
+    this.itemsSold = init.itemsSold ?? 0;
+    this.net = init.net ?? 0;
+    this.profit = init.profit ?? 0;
+    this.cost = init.cost ?? 0;
+    this.cash = init.cash ?? 0;
+    this.nonCash = init.nonCash ?? 0;
+    this.pendingSync = init.pendingSync ?? 0;
+    Object.freeze(this);
+  }
+
+  copyWith(patch: Partial<DailySummaryFields>): DailySummary {
+    const kept = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));
+    return new DailySummary({ ...this, ...kept });
+  }
+}
+
+const COUNTED_SALE = "status IN ('paid', 'partial', 'unpaid')";
+
+/**
+ * Bounds are local ISO text, both included (take them from `dayRange`).
+ * Voids and refunds leave trx, net, profit and cost; a refunded sale's lines
+ * and payments still count, because its payout is booked as a cash movement.
+ * Payments count on the day they were received, so an order's down payment
+ * and its settlement land on their own days.
+ */
+export async function summary(ex: SqlExecutor, outletId: number | null, from: string, to: string): Promise<DailySummary> {
+  const outlet = inOutlet(outletId);
+  const outletS = inOutlet(outletId, 's.');
+  const range: SqlArg[] = [from, to];
+
+  const sales = await ex.queryFirst<{ trx: number; net: number; profit: number; cost: number }>(
+    'SELECT COUNT(*) AS trx, COALESCE(SUM(total), 0) AS net,' +
+      ' COALESCE(SUM(total - tax_amount - cost_total), 0) AS profit, COALESCE(SUM(cost_total), 0) AS cost' +
+      ` FROM sales WHERE ${COUNTED_SALE} AND sold_at BETWEEN ? AND ?${outlet.sql}`,
+    [...range, ...outlet.args],
+  );
+  const byMethod = await ex.query<{ method: string; total: number }>(
+    'SELECT sp.method AS method, COALESCE(SUM(sp.amount), 0) AS total' +
+      ' FROM sale_payments sp JOIN sales s ON s.uuid = sp.sale_uuid' +
+      ` WHERE s.status != 'void' AND COALESCE(sp.paid_at, s.sold_at) BETWEEN ? AND ?${outletS.sql}` +
+      ' GROUP BY sp.method',
+    [...range, ...outletS.args],
+  );
+  const change = await ex.queryFirst<{ change: number }>(
+    "SELECT COALESCE(SUM(change_amount), 0) AS change FROM sales WHERE status != 'void'" +
+      ` AND sold_at BETWEEN ? AND ?${outlet.sql}`,
+    [...range, ...outlet.args],
+  );
+  const items = await ex.queryFirst<{ qty: number }>(
+    'SELECT COALESCE(SUM(si.qty), 0) AS qty FROM sale_items si JOIN sales s ON s.uuid = si.sale_uuid' +
+      ` WHERE s.status != 'void' AND s.sold_at BETWEEN ? AND ?${outletS.sql}`,
+    [...range, ...outletS.args],
+  );
+
+  let cashPaid = 0;
+  let nonCash = 0;
+  for (const r of byMethod) {
+    if (r.method === 'cash') cashPaid += Number(r.total);
+    else nonCash += Number(r.total);
+  }
+  return new DailySummary({
+    trx: Number(sales?.trx ?? 0),
+    itemsSold: Number(items?.qty ?? 0),
+    net: Number(sales?.net ?? 0),
+    profit: Number(sales?.profit ?? 0),
+    cost: Number(sales?.cost ?? 0),
+    cash: cashPaid - Number(change?.change ?? 0),
+    nonCash,
+    pendingSync: await pendingCount(ex),
+  });
+}
+
+export interface DailySeriesRow {
+  /** "YYYY-MM-DD" of the time of sale. */
+  readonly date: string;
+  readonly trx: number;
+  readonly net: number;
+  readonly profit: number;
+}
+
+/** The same sales as the summary's trx and net, one row per day that has any, oldest first. */
+export async function dailySeries(
+  ex: SqlExecutor,
+  outletId: number | null,
+  from: string,
+  to: string,
+): Promise<DailySeriesRow[]> {
+  const outlet = inOutlet(outletId);
+  const rows = await ex.query<{ date: string; trx: number; net: number; profit: number }>(
+    'SELECT substr(sold_at, 1, 10) AS date, COUNT(*) AS trx, COALESCE(SUM(total), 0) AS net,' +
+      ' COALESCE(SUM(total - tax_amount - cost_total), 0) AS profit' +
+      ` FROM sales WHERE ${COUNTED_SALE} AND sold_at BETWEEN ? AND ?${outlet.sql}` +
+      ' GROUP BY substr(sold_at, 1, 10) ORDER BY substr(sold_at, 1, 10) ASC',
+    [from, to, ...outlet.args],
+  );
+  return rows.map((r) => ({ date: r.date, trx: Number(r.trx), net: Number(r.net), profit: Number(r.profit) }));
+}
+
+export interface TopProductRow {
+  readonly product_name: string;
+  readonly qty_sold: number;
+  readonly revenue: number;
+  readonly profit: number;
+}
+
+export const TOP_PRODUCTS_LIMIT = 8;
+
+/**
+ * Lines of every sale but void ones, refunds included, grouped by the name
+ * as sold (so two variants are two rows). The brand is compared trimmed, the
+ * way the brand list shows it.
+ */
+export async function topProducts(
+  ex: SqlExecutor,
+  outletId: number | null,
+  brand: string | null | undefined,
+  from: string,
+  to: string,
+  limit: number = TOP_PRODUCTS_LIMIT,
+): Promise<TopProductRow[]> {
+  const outletS = inOutlet(outletId, 's.');
+  const wanted = (brand ?? '').trim();
+  const byBrand = wanted !== '';
+  const rows = await ex.query<{ product_name: string; qty_sold: number; revenue: number; profit: number }>(
+    'SELECT si.product_name AS product_name, COALESCE(SUM(si.qty), 0) AS qty_sold,' +
+      ' COALESCE(SUM(si.subtotal), 0) AS revenue, COALESCE(SUM(si.subtotal - si.cost_price * si.qty), 0) AS profit' +
+      ' FROM sale_items si JOIN sales s ON s.uuid = si.sale_uuid' +
+      (byBrand ? ' JOIN products p ON p.id = si.product_id' : '') +
+      ` WHERE s.status != 'void' AND s.sold_at BETWEEN ? AND ?${outletS.sql}` +
+      (byBrand ? ' AND TRIM(p.brand) = ?' : '') +
+      ' GROUP BY si.product_name ORDER BY qty_sold DESC, si.product_name ASC LIMIT ?',
+    [from, to, ...outletS.args, ...(byBrand ? [wanted] : []), limit],
+  );
+  return rows.map((r) => ({
+    product_name: r.product_name,
+    qty_sold: Number(r.qty_sold),
+    revenue: Number(r.revenue),
+    profit: Number(r.profit),
+  }));
+}
+
+/** Cash taken out, refund payouts included. Movements carry no outlet, so this is the whole device. */
+export async function expensesTotal(ex: SqlExecutor, from: string, to: string): Promise<number> {
+  const row = await ex.queryFirst<{ total: number }>(
+    "SELECT COALESCE(SUM(amount), 0) AS total FROM cash_movements WHERE type = 'out' AND happened_at BETWEEN ? AND ?",
+    [from, to],
+  );
+  return Number(row?.total ?? 0);
+}
