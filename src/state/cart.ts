@@ -1,0 +1,346 @@
+/**
+ * The one controller of the bill being rung up. Editing is synchronous and
+ * touches no storage; parking, resuming and checkout reach the database
+ * through the environment the controller was built with.
+ */
+import { atom } from 'jotai';
+import { systemClock } from '../core/utils/clock';
+import { CartLine } from '../data/models/cart-line';
+import type { Product, ProductVariant } from '../data/models/catalog';
+import type { JsonMap } from '../data/models/fields';
+import type { BusinessPreset } from '../data/models/business-preset';
+import type { Sale, SalePayment } from '../data/models/sale';
+import type { AuthSession } from '../data/models/session';
+import type { Shift } from '../data/models/shift';
+import { CartState } from './cart-state';
+import { type CartTotals, type TaxResult, computeCartTotals, computeTax } from './cart-totals';
+import {
+  type CartEnvironment,
+  type SaleContext,
+  type SaleDraw,
+  afterStoredSale,
+  buildInstantSale,
+  buildOrder,
+  discountAuditDetail,
+  invoicePrefix,
+  needsQueueNumber,
+  nextInvoiceNumber,
+  orderAuditDetail,
+  orderBalance,
+  presetOf,
+  resolveProductIds,
+} from './checkout';
+import { stateAtomOf } from './controller-state';
+import { HeldCart, heldCartStoreProvider, heldCartsRevisionProvider } from './held-carts';
+import { salesRevisionCounterProvider } from './sales-revision';
+import { randomUuid, requireSellingServices, workingOutletId } from './selling-services';
+import { sessionControllerProvider } from './session';
+import { shiftControllerProvider } from './shift';
+
+export type CartListener = (state: CartState) => void;
+
+interface CheckoutStart {
+  readonly cart: CartState;
+  readonly session: AuthSession | null;
+  readonly shift: Shift | null;
+  readonly totals: CartTotals;
+}
+
+/** A negotiated price this close to the list price is no negotiation. */
+const PRICE_EPSILON = 0.005;
+
+function lineWith(line: CartLine, changes: { note?: string | null; customPrice?: number | null }): CartLine {
+  return new CartLine({
+    product: line.product,
+    qty: line.qty,
+    discount: line.discount,
+    note: changes.note === undefined ? line.note : changes.note,
+    variant: line.variant,
+    addons: line.addons,
+    customPrice: changes.customPrice === undefined ? line.customPrice : changes.customPrice,
+  });
+}
+
+export class CartController {
+  private current: CartState = CartState.empty;
+  private readonly listeners = new Set<CartListener>();
+  /** Identity of the sale being paid; kept across a failed write so a retry stores the same sale. */
+  private draw: SaleDraw | null = null;
+  private running: Promise<Sale> | null = null;
+
+  constructor(private readonly env: CartEnvironment) {}
+
+  get state(): CartState {
+    return this.current;
+  }
+
+  subscribe(listener: CartListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private publish(next: CartState): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  private mapLine(lineId: string, change: (line: CartLine) => CartLine): void {
+    this.publish(this.current.copyWith({ lines: this.current.lines.map((l) => (l.lineId === lineId ? change(l) : l)) }));
+  }
+
+  // Pricing
+
+  /** Priced with the active outlet's settings as they are now, so a held bill follows a changed tax rate. */
+  totalsFor(cart: CartState): CartTotals {
+    return computeCartTotals(cart, this.env.session()?.outlet ?? null);
+  }
+
+  totals(): CartTotals {
+    return this.totalsFor(this.current);
+  }
+
+  static computeTax(
+    taxIncluded: boolean,
+    taxOnService: boolean,
+    percent: number,
+    serviceCharge: number,
+    taxable: number,
+  ): TaxResult {
+    return computeTax(taxIncluded, taxOnService, percent, serviceCharge, taxable);
+  }
+
+  // Editing
+
+  /** The same product, variant and add-ons (in the same order) raise one line; a new line goes first. */
+  addProduct(product: Product, options: { variant?: ProductVariant | null; addons?: readonly ProductVariant[] } = {}): void {
+    const candidate = new CartLine({ product, variant: options.variant ?? null, addons: options.addons ?? [] });
+    const lines = this.current.lines;
+    const index = lines.findIndex((l) => l.lineId === candidate.lineId);
+    const next =
+      index < 0
+        ? [candidate, ...lines]
+        : lines.map((l, i) => (i === index ? l.copyWith({ qty: l.qty + 1 }) : l));
+    this.publish(this.current.copyWith({ lines: next }));
+  }
+
+  setQty(lineId: string, qty: number): void {
+    if (qty <= 0) {
+      this.removeProduct(lineId);
+      return;
+    }
+    this.mapLine(lineId, (l) => l.copyWith({ qty }));
+  }
+
+  removeProduct(lineId: string): void {
+    this.publish(this.current.copyWith({ lines: this.current.lines.filter((l) => l.lineId !== lineId) }));
+  }
+
+  setLinePrice(lineId: string, price: number | null | undefined): void {
+    this.mapLine(lineId, (l) => {
+      const clear = price == null || !(price >= 0) || Math.abs(price - l.listPrice) < PRICE_EPSILON;
+      return lineWith(l, { customPrice: clear ? null : price });
+    });
+  }
+
+  setLineNote(lineId: string, note: string | null | undefined): void {
+    this.mapLine(lineId, (l) => lineWith(l, { note: note ?? null }));
+  }
+
+  setBillDiscount(amount: number): void {
+    this.publish(this.current.copyWith({ billDiscount: amount < 0 ? 0 : amount }));
+  }
+
+  setTaxApplied(on: boolean): void {
+    this.publish(this.current.copyWith({ taxApplied: on }));
+  }
+
+  setServiceChargeApplied(on: boolean): void {
+    this.publish(this.current.copyWith({ serviceChargeApplied: on }));
+  }
+
+  /** No uuid (or the picker's empty one) unlinks the customer and drops the points spent. */
+  setCustomer(customer: { uuid?: string | null; name?: string | null } = {}): void {
+    if (customer.uuid == null || customer.uuid === '') {
+      this.publish(this.current.copyWith({ clearCustomer: true }));
+      return;
+    }
+    this.publish(this.current.copyWith({ customerUuid: customer.uuid, customerName: customer.name ?? undefined }));
+  }
+
+  setTable(name: string | null | undefined): void {
+    this.publish(
+      name == null || name === '' ? this.current.copyWith({ clearTable: true }) : this.current.copyWith({ tableName: name }),
+    );
+  }
+
+  setRedeemedPoints(points: number): void {
+    this.publish(this.current.copyWith({ redeemedPoints: points < 0 ? 0 : Math.trunc(points) }));
+  }
+
+  /** Back to the empty bill. Also called when another business signs in, so no line crosses tenants. */
+  clear(): void {
+    this.draw = null;
+    this.publish(CartState.empty);
+  }
+
+  // Held bills
+
+  /** Parks the bill and empties the cart; an empty cart parks nothing. */
+  async hold(options: { label?: string | null } = {}): Promise<HeldCart | null> {
+    const cart = this.current;
+    if (cart.isEmpty) return null;
+    const env = this.env;
+    const session = env.session();
+    const store = env.heldCarts();
+    const now = env.clock.now();
+    const earlier = cart.heldId == null ? null : await store.find(cart.heldId);
+    const label = options.label?.trim() ?? '';
+    const held = new HeldCart({
+      id: cart.heldId ?? env.uuid(),
+      outletId: workingOutletId(session),
+      label: label === '' ? HeldCart.suggestLabel(cart, now) : label,
+      cart,
+      createdAt: earlier?.createdAt ?? now,
+      updatedAt: now,
+      heldBy: session?.user.name ?? null,
+    });
+    await store.upsert(held);
+    this.clear();
+    env.heldCartsChanged();
+    return held;
+  }
+
+  /**
+   * Opens a held bill; it stays stored until it is paid or deleted. Its
+   * products are moved to their current rows, while prices stay as parked.
+   */
+  async resume(heldCart: HeldCart): Promise<void> {
+    let lines = heldCart.cart.lines;
+    try {
+      lines = await resolveProductIds(lines, this.env.catalogDao());
+    } catch {
+      // The checkout resolves the rows again; the stored ids are good enough to edit with.
+    }
+    this.draw = null;
+    this.publish(heldCart.cart.copyWith({ heldId: heldCart.id, lines }));
+  }
+
+  /** Deletes a held bill; when it is the open one, the cart keeps its lines as a fresh bill. */
+  async discardHeld(id: string): Promise<void> {
+    await this.env.heldCarts().remove(id);
+    if (this.current.heldId === id) this.publish(this.current.copyWith({ clearHeld: true }));
+    this.env.heldCartsChanged();
+  }
+
+  // Checkout
+
+  /** Stores the cart as a paid sale. A second call while one runs gets the same sale. */
+  checkout(payments: readonly SalePayment[]): Promise<Sale> {
+    return this.once(async () => {
+      const start = this.begin();
+      const queueNo = needsQueueNumber(presetOf(start.session)) ? await this.env.saleDao().nextQueueNo() : null;
+      const ctx = await this.context(start);
+      const sale = buildInstantSale(ctx, payments, queueNo);
+      await this.store(sale);
+      const { totals } = start;
+      const discounted = totals.billDiscount > 0 || totals.itemDiscount > 0;
+      await afterStoredSale(
+        this.env,
+        sale,
+        ctx,
+        discounted ? { action: 'diskon', detail: discountAuditDetail(sale.invoiceNo, totals) } : null,
+        () => this.clear(),
+      );
+      return sale;
+    });
+  }
+
+  /** Stores the cart as an order, paid in part, in full or not at all. */
+  checkoutOrder(
+    customData: JsonMap,
+    customerName: string,
+    customerPhone: string | null,
+    payments: readonly SalePayment[],
+    dueDate: Date | null,
+    preset: BusinessPreset,
+  ): Promise<Sale> {
+    return this.once(async () => {
+      const start = this.begin();
+      const ctx = await this.context(start);
+      const queueNo = await this.env.saleDao().nextQueueNo();
+      const sale = buildOrder(ctx, { customData, customerName, customerPhone, payments, dueDate, preset }, queueNo);
+      await this.store(sale);
+      const { balance } = orderBalance(payments, start.totals.total);
+      await afterStoredSale(
+        this.env,
+        sale,
+        ctx,
+        { action: 'pesanan_baru', detail: orderAuditDetail(sale.invoiceNo, customerName, balance) },
+        () => this.clear(),
+      );
+      return sale;
+    });
+  }
+
+  private once(run: () => Promise<Sale>): Promise<Sale> {
+    if (this.running != null) return this.running;
+    const p = run().finally(() => {
+      this.running = null;
+    });
+    this.running = p;
+    return p;
+  }
+
+  /** What a checkout reads once, before its first await. */
+  private begin(): CheckoutStart {
+    const cart = this.current;
+    return { cart, session: this.env.session(), shift: this.env.openShift(), totals: this.totalsFor(cart) };
+  }
+
+  private async context({ cart, session, shift, totals }: CheckoutStart): Promise<SaleContext> {
+    const env = this.env;
+    if (this.draw == null) {
+      const uuid = env.uuid();
+      const invoiceNo = await nextInvoiceNumber(env.db(), invoicePrefix(session?.outlet ?? null), env.clock);
+      this.draw = { uuid, invoiceNo };
+    }
+    const lines = await resolveProductIds(cart.lines, env.catalogDao());
+    return { cart, lines, totals, session, shift, draw: this.draw, soldAt: env.clock.now(), newUuid: env.uuid };
+  }
+
+  private async store(sale: Sale): Promise<void> {
+    await this.env.saleDao().insertSale(sale);
+    this.draw = null;
+  }
+}
+
+/**
+ * The one cart of the process. It lives until the process ends: leaving
+ * the counter or signing out keeps the bill; nothing stores it.
+ */
+export const cartControllerProvider = atom((get) => {
+  const services = requireSellingServices(get);
+  const sessions = get(sessionControllerProvider);
+  const shifts = get(shiftControllerProvider);
+  const heldCarts = get(heldCartStoreProvider);
+  const heldRevision = get(heldCartsRevisionProvider);
+  const salesRevision = get(salesRevisionCounterProvider);
+  return new CartController({
+    clock: services.clock ?? systemClock,
+    uuid: services.uuid ?? randomUuid,
+    session: () => sessions.state.session,
+    openShift: () => (shifts.state.isOpen ? shifts.state.shift : null),
+    db: () => services.db,
+    saleDao: () => services.saleDao,
+    catalogDao: () => services.catalogDao,
+    heldCarts: () => heldCarts,
+    heldCartsChanged: () => heldRevision.raise(),
+    raiseSalesRevision: () => salesRevision.raise(),
+    refreshShift: () => shifts.refresh(),
+  });
+});
+
+/** The bill being rung up; views watch it and call the operations on `cartControllerProvider`. */
+export const cartProvider = stateAtomOf(cartControllerProvider);

@@ -1,0 +1,201 @@
+/**
+ * The signed-in user's open shift and the four writes that change shifts
+ * and cash movements, each leaving an entry in the audit trail.
+ */
+import { atom } from 'jotai';
+import { type Clock, systemClock } from '../core/utils/clock';
+import { roundHalfAwayFromZero } from '../core/utils/money';
+import { AuditLog } from '../data/local/audit-log';
+import type { ShiftDao } from '../data/local/shift-dao';
+import type { SqlExecutor } from '../data/local/sql-database';
+import type { AuthSession } from '../data/models/session';
+import { CashMovement, Shift } from '../data/models/shift';
+import { stateAtomOf } from './controller-state';
+import { randomUuid, requireSellingServices, workingOutletId } from './selling-services';
+import { sessionControllerProvider, sessionProvider } from './session';
+
+export class ShiftState {
+  constructor(readonly shift: Shift | null = null) {
+    Object.freeze(this);
+  }
+
+  static readonly empty = new ShiftState();
+
+  get isOpen(): boolean {
+    return this.shift != null && this.shift.closedAt == null;
+  }
+}
+
+export type ShiftStore = Pick<ShiftDao, 'save' | 'currentShift' | 'find' | 'close' | 'addCashMovement'>;
+
+export interface ShiftEnvironment {
+  readonly clock: Clock;
+  readonly uuid: () => string;
+  session(): AuthSession | null;
+  shiftDao(): ShiftStore;
+  db(): SqlExecutor;
+}
+
+export interface CashMovementInput {
+  /** "in", or "out" (anything but "in" is money out). */
+  readonly type: string;
+  readonly amount: number;
+  readonly category: string;
+  readonly note?: string | null;
+}
+
+export type ShiftListener = (state: ShiftState) => void;
+
+/** Audit amounts: whole rupiah, no grouping, no currency. */
+const plain = (amount: number): string => String(roundHalfAwayFromZero(amount));
+
+export function openShiftDetail(openingCash: number): string {
+  return `Modal awal ${plain(openingCash)}`;
+}
+
+export function closeShiftDetail(difference: number): string {
+  return `Selisih ${plain(difference)}`;
+}
+
+export function cashMovementDetail(category: string, amount: number, note: string | null | undefined): string {
+  const base = `${category} ${plain(amount)}`;
+  return note != null && note !== '' ? `${base} — ${note}` : base;
+}
+
+export class ShiftController {
+  private current: ShiftState = ShiftState.empty;
+  private readonly listeners = new Set<ShiftListener>();
+
+  constructor(private readonly env: ShiftEnvironment) {}
+
+  get state(): ShiftState {
+    return this.current;
+  }
+
+  subscribe(listener: ShiftListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private publish(next: ShiftState): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  private audit(): AuditLog {
+    return new AuditLog(this.env.db(), this.env.clock);
+  }
+
+  /** Reloads the user's newest open shift, in any outlet, with its totals. */
+  async refresh(): Promise<void> {
+    const user = this.env.session()?.user;
+    if (user == null) return;
+    const shift = await this.env.shiftDao().currentShift(user.id);
+    this.publish(shift == null ? ShiftState.empty : new ShiftState(shift));
+  }
+
+  /**
+   * Another user signed in or everyone signed out: the state must never show
+   * one cashier the shift of another, so it empties before reloading.
+   */
+  async userChanged(): Promise<void> {
+    if (this.current.shift != null) this.publish(ShiftState.empty);
+    await this.refresh();
+  }
+
+  async open(openingCash: number): Promise<void> {
+    const session = this.env.session();
+    if (session == null) return;
+    const { user } = session;
+    const shift = new Shift({
+      uuid: this.env.uuid(),
+      outletId: workingOutletId(session),
+      userId: user.id,
+      userName: user.name,
+      openedAt: this.env.clock.now(),
+      openingCash,
+      syncState: 0,
+    });
+    await this.env.shiftDao().save(shift);
+    await this.audit().record('buka_shift', openShiftDetail(openingCash), user.id, user.name);
+    await this.refresh();
+  }
+
+  /** Closes the shift held in the state; returns it as read back with its final totals. */
+  async close(note: string | null, countedCash: number): Promise<Shift | null> {
+    const held = this.current.shift;
+    if (held == null) return null;
+    const dao = this.env.shiftDao();
+    await dao.close(held.uuid, countedCash, note);
+    const closed = await dao.find(held.uuid);
+    const user = this.env.session()?.user;
+    await this.audit().record('tutup_shift', closeShiftDetail(closed?.difference ?? 0), user?.id ?? null, user?.name ?? null);
+    this.publish(ShiftState.empty);
+    return closed;
+  }
+
+  /** Needs no open shift: a movement outside a shift shows only in the cash book. */
+  async addCashMovement(input: CashMovementInput): Promise<void> {
+    const movement = new CashMovement({
+      uuid: this.env.uuid(),
+      shiftUuid: this.current.shift?.uuid ?? null,
+      type: input.type,
+      category: input.category,
+      amount: input.amount,
+      note: input.note ?? null,
+      happenedAt: this.env.clock.now(),
+      syncState: 0,
+    });
+    await this.env.shiftDao().addCashMovement(movement);
+    const user = this.env.session()?.user;
+    await this.audit().record(
+      input.type === 'in' ? 'kas_masuk' : 'kas_keluar',
+      cashMovementDetail(input.category, input.amount, input.note),
+      user?.id ?? null,
+      user?.name ?? null,
+    );
+    await this.refresh();
+  }
+}
+
+/** Who the held shift belongs to; user ids are only unique within one business. */
+function userKey(session: AuthSession | null): string | null {
+  return session == null ? null : `${session.tenant.id}:${session.user.id}`;
+}
+
+/**
+ * The one shift controller. It loads the user's open shift at once, and
+ * again whenever another user (or nobody) is signed in.
+ */
+export const shiftControllerProvider = atom((get) => {
+  const services = requireSellingServices(get);
+  const sessions = get(sessionControllerProvider);
+  const controller = new ShiftController({
+    clock: services.clock ?? systemClock,
+    uuid: services.uuid ?? randomUuid,
+    session: () => sessions.state.session,
+    shiftDao: () => services.shiftDao,
+    db: () => services.db,
+  });
+  // Nobody waits for these loads; a failed one leaves the last state.
+  void controller.refresh().catch(() => undefined);
+  let user = userKey(sessions.state.session);
+  sessions.subscribe((state) => {
+    const next = userKey(state.session);
+    if (next === user) return;
+    user = next;
+    void controller.userChanged().catch(() => undefined);
+  });
+  return controller;
+});
+
+/** The signed-in user's open shift. */
+export const shiftProvider = stateAtomOf(shiftControllerProvider);
+
+/** Whether the active outlet works with shifts; on unless the outlet says otherwise. */
+export const useShiftProvider = atom((get) => get(sessionProvider).session?.outlet?.useShift ?? true);
+
+/** A shift must be opened before selling. */
+export const needsShiftProvider = atom((get) => get(useShiftProvider) && !get(shiftProvider).isOpen);
