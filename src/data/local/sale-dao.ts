@@ -9,6 +9,7 @@ import type { Sale, SalePayment } from '../models/sale';
 import type { CatalogDao } from './catalog-dao';
 import * as figures from './sale-figures';
 import * as queries from './sale-queries';
+import { PushWindow } from './push-window';
 import * as sync from './sale-sync';
 import type { SqlExecutor } from './sql-database';
 
@@ -40,6 +41,7 @@ export class SaleDao {
 
   private readonly clock: Clock;
   private readonly uuid: () => string;
+  private readonly pushWindow = new PushWindow();
 
   constructor(
     private readonly db: SqlExecutor,
@@ -55,6 +57,7 @@ export class SaleDao {
 
   /** Stores a new sale or order with its lines and payments and takes its stock, all or nothing. */
   async insertSale(sale: Sale): Promise<void> {
+    this.pushWindow.touch(sale.uuid);
     await this.db.transaction(async (tx) => {
       await tx.insert('sales', sale.toDb(), 'replace');
       for (const item of sale.items) {
@@ -99,6 +102,7 @@ export class SaleDao {
    * sale changed, so the caller books its cash and audit only after a real void.
    */
   voidSale(uuid: string, reason: string | null): Promise<boolean> {
+    this.pushWindow.touch(uuid);
     return this.db.transaction(async (tx) => {
       if (!(await this.returnStock(tx, uuid))) return false;
       await tx.execute("UPDATE sales SET status = 'void', void_reason = ?, sync_state = 0 WHERE uuid = ?", [reason, uuid]);
@@ -108,6 +112,7 @@ export class SaleDao {
 
   /** Marks a sale refunded and gives its stock back; the payout is the caller's cash movement. */
   refundSale(uuid: string, method: string | null, reason: string | null, shiftUuid: string | null = null): Promise<boolean> {
+    this.pushWindow.touch(uuid);
     return this.db.transaction(async (tx) => {
       if (!(await this.returnStock(tx, uuid))) return false;
       await tx.execute(
@@ -137,6 +142,7 @@ export class SaleDao {
    * takes no payment: nothing is written and none is returned.
    */
   async addPayment(saleUuid: string, payment: SalePayment): Promise<Sale | null> {
+    this.pushWindow.touch(saleUuid);
     const stored = await this.db.transaction(async (tx) => {
       const sale = await tx.queryFirst<{ total: number | null; status: string | null }>(
         'SELECT total, status FROM sales WHERE uuid = ? LIMIT 1',
@@ -164,6 +170,7 @@ export class SaleDao {
 
   /** Leaving the final status again clears the completion time. */
   async updateOrderStatus(uuid: string, orderStatus: string | null, completed: boolean): Promise<void> {
+    this.pushWindow.touch(uuid);
     await this.db.execute('UPDATE sales SET order_status = ?, completed_at = ?, sync_state = 0 WHERE uuid = ?', [
       orderStatus,
       completed ? localNow(this.clock) : null,
@@ -173,6 +180,7 @@ export class SaleDao {
 
   /** Only the first call of a queue number is recorded; a later one changes nothing. */
   async markCalled(uuid: string): Promise<void> {
+    this.pushWindow.touch(uuid);
     await this.db.execute('UPDATE sales SET called_at = ?, sync_state = 0 WHERE uuid = ? AND called_at IS NULL', [
       localNow(this.clock),
       uuid,
@@ -239,6 +247,7 @@ export class SaleDao {
   // Synchronisation rows: every outlet of the device.
 
   pending(): Promise<Sale[]> {
+    this.pushWindow.open();
     return sync.pending(this.db, this.clock);
   }
 
@@ -246,17 +255,24 @@ export class SaleDao {
     return sync.pendingCount(this.db);
   }
 
-  /** Marks the sales the service accepted, with its ids and any invoice numbers it changed. */
+  /**
+   * Marks the sales the service accepted, with its ids and any invoice
+   * numbers it changed. A sale changed while the push was under way takes
+   * the id and number but stays waiting, so its change is sent too.
+   */
   markSynced(
     uuids: readonly string[],
     invoiceNos: ReadonlyMap<string, string> = new Map(),
     serverIds: ReadonlyMap<string, number> = new Map(),
   ): Promise<void> {
-    return sync.markSynced(this.db, uuids, invoiceNos, serverIds);
+    const changed = new Set(uuids.filter((u) => this.pushWindow.changedSinceRead(u)));
+    return sync.markSynced(this.db, uuids, invoiceNos, serverIds, changed);
   }
 
-  markFailed(uuid: string, error: string): Promise<void> {
-    return sync.markFailed(this.db, uuid, error);
+  /** A refusal of a version that has since changed is not kept: the new version goes next. */
+  async markFailed(uuid: string, error: string): Promise<void> {
+    if (this.pushWindow.changedSinceRead(uuid)) return;
+    await sync.markFailed(this.db, uuid, error);
   }
 
   applyPull(serverSales: readonly unknown[]): Promise<number> {

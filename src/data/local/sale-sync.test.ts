@@ -186,3 +186,25 @@ describe('applyPull', () => {
     expect(await saleRow(t.db, 'good')).toBeUndefined();
   });
 });
+
+describe('changes made while a push is under way', () => {
+  it.each([
+    ['a further payment', (d: SaleDao) => d.addPayment('o', pay('p2', 'cash', 30, '2026-03-10T12:00:00.000')).then(() => undefined)],
+    ['a void', (d: SaleDao) => d.voidSale('o', 'salah input').then(() => undefined)],
+    ['a status change', (d: SaleDao) => d.updateOrderStatus('o', 'selesai', true)],
+  ])('keep the sale waiting after the acknowledgement of its older version: %s', async (_name, change) => {
+    await dao.insertSale(makeSale({ uuid: 'o', soldAt: '2026-03-10T09:00:00.000', type: 'order', total: 100 }));
+    await dao.insertSale(makeSale({ uuid: 'quiet', soldAt: '2026-03-10T09:00:00.000' }));
+    expect((await dao.pending()).map((s) => s.uuid)).toEqual(['o', 'quiet']);
+    await change(dao);
+    await dao.markSynced(['o', 'quiet'], new Map([['o', 'OUT-1']]), new Map([['o', 77]]));
+    await dao.markFailed('o', 'Ditolak server');
+
+    expect(await saleRow(t.db, 'o')).toMatchObject({ sync_state: 0, server_id: 77, invoice_no: 'OUT-1', sync_attempts: 0 });
+    expect(await saleRow(t.db, 'quiet')).toMatchObject({ sync_state: 1 });
+    // The next push reads it again and this time the acknowledgement holds.
+    expect((await dao.pending()).map((s) => s.uuid)).toEqual(['o']);
+    await dao.markSynced(['o']);
+    expect(await dao.pendingCount()).toBe(0);
+  });
+});

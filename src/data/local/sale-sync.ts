@@ -30,16 +30,17 @@ export async function markSynced(
   uuids: readonly string[],
   invoiceNos: ReadonlyMap<string, string>,
   serverIds: ReadonlyMap<string, number>,
+  stillWaiting: ReadonlySet<string> = new Set(),
 ): Promise<void> {
   if (uuids.length === 0) return;
   const batch = ex.batch();
   for (const uuid of uuids) {
-    const values: Record<string, SqlArg> = { sync_state: 1, sync_error: null };
+    const values: Record<string, SqlArg> = stillWaiting.has(uuid) ? {} : { sync_state: 1, sync_error: null };
     const serverId = serverIds.get(uuid);
     if (serverId !== undefined) values.server_id = serverId;
     const invoiceNo = invoiceNos.get(uuid);
     if (invoiceNo !== undefined) values.invoice_no = invoiceNo;
-    batch.update('sales', values, 'uuid = ?', [uuid]);
+    if (Object.keys(values).length > 0) batch.update('sales', values, 'uuid = ?', [uuid]);
   }
   await batch.commit();
 }

@@ -217,3 +217,22 @@ describe('synchronisation rows', () => {
     expect((await shifts.pendingCashMovements()).map((m) => m.uuid)).toEqual(['late', 'early']);
   });
 });
+
+describe('changes made while a push is under way', () => {
+  it('keeps a shift closed during the push waiting, and an attendance clocked out too', async () => {
+    const plain = new ShiftDao(t.db, { clock: new FixedClock('2026-03-10T08:00:00.000') });
+    await plain.save(new Shift({ uuid: 'sh', outletId: 3, userId: 1, openedAt: at('2026-03-10T08:00:00.000') }));
+    await plain.save(new Shift({ uuid: 'other', outletId: 3, userId: 2, openedAt: at('2026-03-10T08:00:00.000') }));
+    const att = await plain.clockIn(1, 'Sari', 10, null, null);
+
+    expect((await plain.pending()).map((s) => s.uuid)).toEqual(['sh', 'other']);
+    expect((await plain.pendingAttendances()).map((a) => a.uuid)).toEqual([att]);
+    await plain.close('sh', 150000, null);
+    await plain.clockOut(att, null, null);
+    await plain.markSynced(['sh', 'other']);
+    await plain.markAttendancesSynced([att]);
+
+    expect((await plain.pending()).map((s) => s.uuid)).toEqual(['sh']);
+    expect((await plain.pendingAttendances()).map((a) => a.uuid)).toEqual([att]);
+  });
+});

@@ -5,6 +5,7 @@
 import { type Clock, localNow, parseLocalIso, systemClock } from '../../core/utils/clock';
 import { Attendance } from '../models/attendance';
 import { CashLedgerEntry, CashMovement, Shift } from '../models/shift';
+import { PushWindow } from './push-window';
 import type { SqlExecutor } from './sql-database';
 
 export interface ShiftDaoOptions {
@@ -21,6 +22,8 @@ type SyncedTable = 'shifts' | 'cash_movements' | 'attendances';
 export class ShiftDao {
   private readonly clock: Clock;
   private readonly uuid: () => string;
+  private readonly shiftWindow = new PushWindow();
+  private readonly attendanceWindow = new PushWindow();
 
   constructor(
     private readonly db: SqlExecutor,
@@ -33,6 +36,7 @@ export class ShiftDao {
   // Shifts
 
   async save(shift: Shift): Promise<void> {
+    this.shiftWindow.touch(shift.uuid);
     await this.db.insert('shifts', shift.toDb(), 'replace');
   }
 
@@ -51,6 +55,7 @@ export class ShiftDao {
   }
 
   async close(uuid: string, countedCash: number | null, note: string | null): Promise<void> {
+    this.shiftWindow.touch(uuid);
     await this.db.execute('UPDATE shifts SET closed_at = ?, counted_cash = ?, note = ?, sync_state = 0 WHERE uuid = ?', [
       localNow(this.clock),
       countedCash,
@@ -215,6 +220,7 @@ export class ShiftDao {
   }
 
   async clockOut(uuid: string, lat: number | null, lng: number | null): Promise<void> {
+    this.attendanceWindow.touch(uuid);
     await this.db.execute(
       'UPDATE attendances SET clock_out = ?, clock_out_lat = ?, clock_out_lng = ?, sync_state = 0 WHERE uuid = ?',
       [localNow(this.clock), lat, lng, uuid],
@@ -242,6 +248,7 @@ export class ShiftDao {
 
   /** Oldest first, without totals. */
   async pending(): Promise<Shift[]> {
+    this.shiftWindow.open();
     const rows = await this.db.query('SELECT * FROM shifts WHERE sync_state IS NOT 1 ORDER BY opened_at ASC, rowid ASC LIMIT ?', [
       PENDING_SHIFTS_LIMIT,
     ]);
@@ -256,12 +263,14 @@ export class ShiftDao {
   }
 
   async pendingAttendances(): Promise<Attendance[]> {
+    this.attendanceWindow.open();
     const rows = await this.db.query('SELECT * FROM attendances WHERE sync_state = 0 ORDER BY rowid');
     return rows.map((r) => Attendance.fromDb(r));
   }
 
+  /** A shift closed while the push was under way stays waiting, so its closing is sent too. */
   markSynced(uuids: readonly string[]): Promise<void> {
-    return this.markTableSynced('shifts', uuids);
+    return this.markTableSynced('shifts', uuids.filter((u) => !this.shiftWindow.changedSinceRead(u)));
   }
 
   markCashMovementsSynced(uuids: readonly string[]): Promise<void> {
@@ -269,7 +278,7 @@ export class ShiftDao {
   }
 
   markAttendancesSynced(uuids: readonly string[]): Promise<void> {
-    return this.markTableSynced('attendances', uuids);
+    return this.markTableSynced('attendances', uuids.filter((u) => !this.attendanceWindow.changedSinceRead(u)));
   }
 
   private async markTableSynced(table: SyncedTable, uuids: readonly string[]): Promise<void> {

@@ -275,6 +275,7 @@ describe('Sale order flags', () => {
     ['due later today', {}, '2026-03-05T20:00:00.000', false],
     ['due yesterday, completed', { completed_at: '2026-03-05T08:00:00.000' }, '2026-03-04T18:00:00.000', false],
     ['due yesterday, voided', { status: 'void' }, '2026-03-04T18:00:00.000', false],
+    ['due yesterday, refunded', { status: 'refund' }, '2026-03-04T18:00:00.000', false],
     ['due yesterday, an instant sale', { type: 'instant' }, '2026-03-04T18:00:00.000', false],
     ['without a due date', {}, null, false],
   ])('an order %s is overdue: %s', (_label, overrides, dueDate, overdue) => {

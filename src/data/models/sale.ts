@@ -440,7 +440,7 @@ export class Sale implements SaleFields {
   }
 
   get isOpenOrder(): boolean {
-    return this.type === 'order' && this.completedAt == null && this.status !== 'void';
+    return this.type === 'order' && this.completedAt == null && this.status !== 'void' && this.status !== 'refund';
   }
 
   /** A due date of today is not overdue yet: only days before today's midnight count. */
