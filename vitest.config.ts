@@ -1,10 +1,31 @@
 import { defineConfig } from 'vitest/config';
 
+// One command runs both: the unit tests in Node and jsdom, and the browser
+// tests against one production build driven through Debian's chromium.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test-service/**/*.test.ts'],
-    environment: 'node',
     pool: 'forks',
-    testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test-service/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.e2e.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/global-setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+        },
+      },
+    ],
   },
 });

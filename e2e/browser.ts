@@ -1,0 +1,48 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+let executable: string | undefined;
+
+/** Debian's chromium from PATH; the tests never download a browser. */
+function chromiumPath(): string {
+  if (executable) return executable;
+  try {
+    executable = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    executable = '';
+  }
+  if (!executable) throw new Error('chromium is not on PATH: apt-get install -y chromium');
+  return executable;
+}
+
+const isRoot = process.getuid?.() === 0;
+
+/** A browser profile on disk, so storage outlives a reload and a restart. */
+export class Profile {
+  readonly dir = mkdtempSync(join(tmpdir(), 'tillora-e2e-profile-'));
+
+  /** Playwright adds --headless and the profile's --user-data-dir itself. */
+  launch(): Promise<BrowserContext> {
+    return chromium.launchPersistentContext(this.dir, {
+      executablePath: chromiumPath(),
+      headless: true,
+      chromiumSandbox: !isRoot,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    });
+  }
+
+  remove(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,195 @@
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../data/local/sql-database';
+import { passphraseHex } from './cipher-key';
+import type { SqlHost } from './index';
+import type {
+  WebStorage,
+  WebStorageChoice,
+  WorkerRequestBody,
+  WorkerResponse,
+  WorkerResults,
+} from './web-protocol';
+
+export type { WebStorage, WebStorageChoice } from './web-protocol';
+
+/** An error raised by SQLite in the worker, with SQLite's own message. */
+export class WebSqlError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = 'WebSqlError';
+  }
+}
+
+export interface WebSqlHostOptions {
+  /** "auto" picks OPFS where the browser has it, IndexedDB otherwise. */
+  readonly storage?: WebStorageChoice;
+  /**
+   * How long the worker may go without answering while calls wait. Past
+   * it the worker is ended and every waiting call fails: a stuck database
+   * must show as an error, never as a screen that waits forever.
+   */
+  readonly stallTimeoutMs?: number;
+  readonly createWorker?: () => Worker;
+}
+
+const DEFAULT_STALL_TIMEOUT_MS = 60_000;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+class WorkerChannel {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private stall: ReturnType<typeof setTimeout> | undefined;
+  private broken: Error | undefined;
+
+  constructor(
+    private readonly create: () => Worker,
+    private readonly stallTimeoutMs: number,
+  ) {}
+
+  call<R extends WorkerRequestBody>(request: R): Promise<WorkerResults[R['op']]> {
+    if (this.broken) return Promise.reject(this.broken);
+    let worker: Worker;
+    try {
+      worker = this.worker ??= this.start();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    const id = this.nextId++;
+    return new Promise<WorkerResults[R['op']]>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        worker.postMessage({ ...request, id });
+      } catch (e) {
+        this.pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+        return;
+      }
+      this.stall ??= setTimeout(() => this.fail(new Error('database worker stopped answering')), this.stallTimeoutMs);
+    });
+  }
+
+  private start(): Worker {
+    const worker = this.create();
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new Error(`database worker failed: ${event.message || 'unknown error'}`));
+    };
+    worker.onmessageerror = () => this.fail(new Error('database worker sent an unreadable message'));
+    return worker;
+  }
+
+  private settle(response: WorkerResponse): void {
+    const waiting = this.pending.get(response.id);
+    if (!waiting) return;
+    this.pending.delete(response.id);
+    clearTimeout(this.stall);
+    this.stall = undefined;
+    if (this.pending.size > 0) {
+      this.stall = setTimeout(() => this.fail(new Error('database worker stopped answering')), this.stallTimeoutMs);
+    }
+    if (response.ok) waiting.resolve(response.result);
+    else waiting.reject(new WebSqlError(response.error.message, response.error.code));
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    clearTimeout(this.stall);
+    this.stall = undefined;
+    this.worker?.terminate();
+    this.worker = undefined;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const w of waiting) w.reject(error);
+  }
+}
+
+class WebSqlDriver implements SqlDriver {
+  private closed = false;
+
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly connection: number,
+  ) {}
+
+  query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.channel.call({ op: 'query', connection: this.connection, sql, params });
+  }
+
+  execute(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    return this.channel.call({ op: 'execute', connection: this.connection, sql, params });
+  }
+
+  async executeBatch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.channel.call({ op: 'batch', connection: this.connection, statements });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.channel.call({ op: 'close', connection: this.connection });
+  }
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./web-worker.ts', import.meta.url), { type: 'module', name: 'tillora-sql' });
+}
+
+/**
+ * SQLite in the browser. The files live in the worker's storage (OPFS or
+ * IndexedDB), under paths such as "/databases/tillora_pos.db".
+ */
+export class WebSqlHost implements SqlHost {
+  private readonly channel: WorkerChannel;
+  private ready: Promise<WebStorage> | undefined;
+
+  constructor(private readonly options: WebSqlHostOptions = {}) {
+    this.channel = new WorkerChannel(
+      options.createWorker ?? defaultWorker,
+      options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS,
+    );
+  }
+
+  /** The storage the worker chose; starts the worker on first use. */
+  storage(): Promise<WebStorage> {
+    this.ready ??= this.channel.call({ op: 'init', storage: this.options.storage ?? 'auto' });
+    return this.ready;
+  }
+
+  databasesDirectory(): Promise<string> {
+    return Promise.resolve('/databases');
+  }
+
+  join(directory: string, file: string): string {
+    return `${directory.replace(/\/+$/, '')}/${file}`;
+  }
+
+  async open(path: string, passphrase: string): Promise<SqlDriver> {
+    if (passphrase.length === 0) throw new Error('an empty pass phrase would leave the file unencrypted');
+    await this.storage();
+    const connection = await this.channel.call({ op: 'open', path, hexKey: passphraseHex(passphrase) });
+    return new WebSqlDriver(this.channel, connection);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    await this.storage();
+    return this.channel.call({ op: 'exists', path });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.storage();
+    await this.channel.call({ op: 'rename', from, to });
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.storage();
+    await this.channel.call({ op: 'remove', path });
+  }
+}
