@@ -7,6 +7,7 @@
 import { AppLock, derivePinHash } from '../src/core/security/app-lock';
 import { MemoryBiometric } from '../src/platform/biometric/memory';
 import { MemorySecureStore } from '../src/platform/secure-store/memory';
+import { runInChromium } from './browser-page';
 import { measure, report } from './harness';
 
 AppLock.configure({ store: new MemorySecureStore(), biometric: new MemoryBiometric() });
@@ -20,3 +21,7 @@ report('pin_check_node', pinCheck, 'ms');
 
 const derive = await measure(() => derivePinHash('481516', 'q83vEjRWeJq83vEjRWeJqw=='));
 report('pin_hash_node', derive, 'ms');
+
+const browser = await runInChromium<{ median: number } | { error: string }>('pin.html', 'window.pinBench');
+if ('error' in browser) throw new Error(browser.error);
+report('pin_check_chromium', browser.median, 'ms');
