@@ -1,5 +1,5 @@
 import { Category, Customer, Product, type ProductApi } from '../models/catalog';
-import { type JsonMap, RecordFormatError, requireInt } from '../models/fields';
+import { type JsonMap, requireInt, nullableText } from '../models/fields';
 import type { CatalogTable } from './catalog-ids';
 import { placeholders, type SqlBatch, type SqlExecutor, type SqlValues } from './sql-database';
 
@@ -150,13 +150,6 @@ export async function moveProductRefs(ex: SqlExecutor, oldId: number, newId: num
 function textOf(row: JsonMap, key: string): string {
   const v = row[key];
   return typeof v === 'string' ? v : '';
-}
-
-function nullableText(row: JsonMap, key: string): string | null {
-  const v = row[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
 }
 
 /** A number, or numeric text; anything else counts as 0. */

@@ -1,5 +1,5 @@
 import { type Clock, parseLocalIso, systemClock, toLocalIso } from '../../core/utils/clock';
-import { type JsonMap, RecordFormatError, requireString } from './fields';
+import { type JsonMap, RecordFormatError, requireString, nullableText, nullableNumber, nullableInt } from './fields';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
@@ -11,27 +11,6 @@ function isoOrNull(text: string): Date | null {
   } catch {
     return null;
   }
-}
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
-}
-
-function nullableNumber(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(key, 'expected a number');
-  return v;
-}
-
-function nullableInt(map: JsonMap, key: string): number | null {
-  const v = nullableNumber(map, key);
-  if (v !== null && !Number.isInteger(v)) throw new RecordFormatError(key, 'expected an integer');
-  return v;
 }
 
 export interface AttendanceFields {

@@ -1,4 +1,4 @@
-import { type JsonMap, RecordFormatError, asMap, requireString } from './fields';
+import { type JsonMap, RecordFormatError, asMap, requireString, nullableText, nullableObject, nullableList } from './fields';
 
 export type TransactionMode = 'instant' | 'order' | 'table' | 'appointment';
 
@@ -6,25 +6,6 @@ function readMode(value: unknown): TransactionMode {
   if (value == null) return 'instant';
   if (typeof value !== 'string') throw new RecordFormatError('transaction_mode', 'expected text');
   return value === 'order' || value === 'table' || value === 'appointment' ? value : 'instant';
-}
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
-}
-
-function nullableObject(map: JsonMap, key: string): JsonMap | null {
-  const v = map[key];
-  return v == null ? null : asMap(v, key);
-}
-
-function nullableList(map: JsonMap, key: string): readonly unknown[] | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (!Array.isArray(v)) throw new RecordFormatError(key, 'expected a list');
-  return v;
 }
 
 /** The service's flags here are on only for the literal true. */

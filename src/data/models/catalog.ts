@@ -1,5 +1,5 @@
 import { type Clock, parseLocalIso, systemClock, toLocalDay } from '../../core/utils/clock';
-import { type JsonMap, RecordFormatError, asMap, requireInt, requireString } from './fields';
+import { type JsonMap, RecordFormatError, asMap, requireInt, requireString, nullableText, nullableInt } from './fields';
 
 /** Money and quantity columns: lenient, because older rows and the service mix numbers and numeric text. */
 function toDouble(value: unknown): number {
@@ -25,21 +25,6 @@ function lenientDate(value: unknown): Date | null {
   } catch {
     return null;
   }
-}
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
-}
-
-function nullableInt(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(key, 'expected an integer');
-  return v;
 }
 
 /** A stored flag: 1 is on, NULL counts as the column default (on). */

@@ -64,3 +64,42 @@ export function optInt(map: JsonMap, key: string): number | null {
   const v = map[key];
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
+
+// "Text or none" readers for records whose optional keys must still be of
+// their kind: a value of the wrong kind is an error naming the key, not a
+// silent default. Database rows may carry bigints; they read as numbers.
+
+export function nullableText(map: JsonMap, key: string): string | null {
+  const v = map[key];
+  if (v == null) return null;
+  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
+  return v;
+}
+
+export function nullableNumber(map: JsonMap, key: string): number | null {
+  const v = map[key];
+  if (v == null) return null;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(key, 'expected a number');
+  return v;
+}
+
+export function nullableInt(map: JsonMap, key: string): number | null {
+  const v = map[key];
+  if (v == null) return null;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(key, 'expected an integer');
+  return v;
+}
+
+export function nullableObject(map: JsonMap, key: string): JsonMap | null {
+  const v = map[key];
+  return v == null ? null : asMap(v, key);
+}
+
+export function nullableList(map: JsonMap, key: string): readonly unknown[] | null {
+  const v = map[key];
+  if (v == null) return null;
+  if (!Array.isArray(v)) throw new RecordFormatError(key, 'expected a list');
+  return v;
+}

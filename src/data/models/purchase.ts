@@ -1,16 +1,9 @@
 /** Buying stock from suppliers: a purchase with its lines, and the supplier. */
 import { parseLocalIso, toLocalIso } from '../../core/utils/clock';
 import { round2 } from '../../core/utils/money';
-import { type JsonMap, RecordFormatError, requireNumber, requireString } from './fields';
+import { type JsonMap, RecordFormatError, requireNumber, requireString, nullableText } from './fields';
 
 export type PurchaseStatus = 'unpaid' | 'partial' | 'paid';
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
-}
 
 function numberOr0(map: JsonMap, key: string): number {
   const v = map[key];

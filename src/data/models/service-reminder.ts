@@ -1,15 +1,8 @@
 /** A customer due for a service (a vehicle's next service, for a workshop) on a date. */
 import { type Clock, parseLocalIso, systemClock, toLocalIso } from '../../core/utils/clock';
-import { type JsonMap, RecordFormatError, requireString } from './fields';
+import { type JsonMap, RecordFormatError, requireString, nullableText } from './fields';
 
 export type ReminderStatus = 'pending' | 'done' | 'dismissed';
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
-}
 
 function time(map: JsonMap, key: string): Date {
   const text = requireString(map, key);

@@ -1,20 +1,6 @@
 import { BusinessPreset, type BusinessPresetJson } from './business-preset';
-import { type JsonMap, RecordFormatError, asMap, requireInt, requireString } from './fields';
+import { type JsonMap, asMap, requireInt, requireString, nullableText, nullableInt, nullableObject, nullableList } from './fields';
 import { ReceiptSettings, type ReceiptSettingsJson } from './receipt-settings';
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
-}
-
-function nullableInt(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(key, 'expected an integer');
-  return v;
-}
 
 /** Rates and positions: a number, or numeric text, else 0. */
 function toDouble(value: unknown): number {
@@ -22,18 +8,6 @@ function toDouble(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   const text = String(value).trim();
   return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) ? Number(text) : 0;
-}
-
-function nullableObject(map: JsonMap, key: string): JsonMap | null {
-  const v = map[key];
-  return v == null ? null : asMap(v, key);
-}
-
-function nullableList(map: JsonMap, key: string): readonly unknown[] | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (!Array.isArray(v)) throw new RecordFormatError(key, 'expected a list');
-  return v;
 }
 
 function withoutUndefined<T extends object>(changes: Partial<T>): Partial<T> {

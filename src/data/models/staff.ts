@@ -1,18 +1,4 @@
-import { type JsonMap, RecordFormatError, asMap, requireInt } from './fields';
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
-}
-
-function nullableInt(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(key, 'expected an integer');
-  return v;
-}
+import { type JsonMap, RecordFormatError, asMap, requireInt, nullableText, nullableInt } from './fields';
 
 /** Staff flags must be real booleans; a number here means the reply is not what we expect. */
 function nullableBool(map: JsonMap, key: string): boolean | null {
