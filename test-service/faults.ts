@@ -23,6 +23,8 @@ export type Fault =
   | { readonly kind: 'stall'; readonly ms: number }
   /** Close the connection without any reply. */
   | { readonly kind: 'drop' }
+  /** Carry the request out (a push is stored), then close the connection without the reply. */
+  | { readonly kind: 'drop-after' }
   /** A 200 reply whose body is cut-off JSON. */
   | { readonly kind: 'broken-json' };
 
@@ -31,13 +33,20 @@ export interface FaultRule {
   readonly fault: Fault;
   /** How many requests it applies to; Infinity for every one. Default 1. */
   readonly times?: number;
+  /** Applies to every n-th matching request only; the others pass untouched. Default 1. */
+  readonly every?: number;
+  /** Further faults, taken in turn after `fault` and then from the start again. */
+  readonly then?: readonly Fault[];
 }
 
 interface ActiveRule {
   readonly method: string | null;
   readonly path: string | null;
   readonly prefix: boolean;
-  readonly fault: Fault;
+  readonly faults: readonly Fault[];
+  readonly every: number;
+  seen: number;
+  used: number;
   left: number;
 }
 
@@ -54,7 +63,9 @@ export class FaultControl {
     }
     const prefix = path?.endsWith('*') ?? false;
     if (prefix && path) path = path.slice(0, -1);
-    this.rules.push({ method, path, prefix, fault: rule.fault, left: rule.times ?? 1 });
+    const every = Math.max(1, Math.trunc(rule.every ?? 1));
+    const faults = [rule.fault, ...(rule.then ?? [])];
+    this.rules.push({ method, path, prefix, faults, every, seen: 0, used: 0, left: rule.times ?? 1 });
   }
 
   /** The fault for this request, counting it against its rule. */
@@ -66,9 +77,13 @@ export class FaultControl {
         (r.path === null || (r.prefix ? path.startsWith(r.path) : path === r.path)),
     );
     if (!rule) return null;
+    rule.seen += 1;
+    if (rule.seen % rule.every !== 0) return null;
+    const fault = rule.faults[rule.used % rule.faults.length];
+    rule.used += 1;
     rule.left -= 1;
     this.rules = this.rules.filter((r) => r.left > 0);
-    return rule.fault;
+    return fault;
   }
 
   clear(): void {

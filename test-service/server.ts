@@ -45,6 +45,8 @@ export interface TestServiceControl {
   delay(match: string, ms: number, times?: number): void;
   stall(match: string, ms: number, times?: number): void;
   drop(match: string, times?: number): void;
+  /** Handles the request, then closes the connection before the reply. */
+  dropAfter(match: string, times?: number): void;
   brokenJson(match: string, times?: number): void;
   clearFaults(): void;
   expireTokens(): void;
@@ -135,6 +137,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   async function apply(fault: Fault, res: ServerResponse, next: () => Promise<Reply>): Promise<void> {
     switch (fault.kind) {
       case 'drop':
+        res.socket?.destroy();
+        return;
+      case 'drop-after':
+        await next();
         res.socket?.destroy();
         return;
       case 'status': {
@@ -249,6 +255,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     delay: (match, ms, times) => faults.add({ match, times, fault: { kind: 'delay', ms } }),
     stall: (match, ms, times) => faults.add({ match, times, fault: { kind: 'stall', ms } }),
     drop: (match, times) => faults.add({ match, times, fault: { kind: 'drop' } }),
+    dropAfter: (match, times) => faults.add({ match, times, fault: { kind: 'drop-after' } }),
     brokenJson: (match, times) => faults.add({ match, times, fault: { kind: 'broken-json' } }),
     clearFaults: () => faults.clear(),
     expireTokens: () => store.expireAllTokens(),

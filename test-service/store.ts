@@ -4,6 +4,7 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { SyncLedger } from './sync-ledger';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -53,6 +54,43 @@ export interface Business {
   suppliers: JsonObject[];
   sales: JsonObject[];
   referral: JsonObject;
+  /** The kinds only devices write; a fixture may leave them out. */
+  service_reminders?: JsonObject[];
+  shifts?: JsonObject[];
+  cash_movements?: JsonObject[];
+  attendances?: JsonObject[];
+  purchases?: JsonObject[];
+  stock_movements?: JsonObject[];
+}
+
+/** A business as the store holds it: every kind present. */
+export type StoredBusiness = Business & Required<Pick<Business, SyncOnlyKind>>;
+
+export type SyncOnlyKind =
+  | 'service_reminders'
+  | 'shifts'
+  | 'cash_movements'
+  | 'attendances'
+  | 'purchases'
+  | 'stock_movements';
+
+const SYNC_ONLY_KINDS: readonly SyncOnlyKind[] = [
+  'service_reminders',
+  'shifts',
+  'cash_movements',
+  'attendances',
+  'purchases',
+  'stock_movements',
+];
+
+/** How the sync endpoints behave; tests change these on `store.syncOptions`. */
+export interface SyncOptions {
+  /** Rows of changes per pull page (recipes, the outlet and the preset come on every page besides). */
+  pullPageSize: number;
+  /** Give every new sale the service's own invoice number, not only those that collide. */
+  renumberInvoices: boolean;
+  /** Sales to refuse, by uuid, with the reason to give (null: no reason in the reply). */
+  readonly rejectSales: Map<string, string | null>;
 }
 
 export interface Fixture {
@@ -67,7 +105,7 @@ export function loadFixture(): Fixture {
 }
 
 export interface TokenGrant {
-  readonly business: Business;
+  readonly business: StoredBusiness;
   readonly user: UserRecord;
   readonly deviceId: string | null;
   expiresAt: number;
@@ -84,20 +122,33 @@ function sameText(a: string, b: string): boolean {
 }
 
 export class TestStore {
-  readonly businesses: Business[];
+  readonly businesses: StoredBusiness[];
   appVersion: JsonObject;
+  readonly syncOptions: SyncOptions = { pullPageSize: 500, renumberInvoices: false, rejectSales: new Map() };
   private readonly tokens = new Map<string, TokenGrant>();
+  private readonly ledgers = new Map<Business, SyncLedger>();
 
   constructor(
     fixture: Fixture = loadFixture(),
     readonly now: () => number = Date.now,
   ) {
     const copy = structuredClone(fixture);
-    this.businesses = copy.businesses;
+    this.businesses = copy.businesses.map((b) => {
+      for (const kind of SYNC_ONLY_KINDS) b[kind] ??= [];
+      return b as StoredBusiness;
+    });
     this.appVersion = copy.app_version;
+    for (const business of this.businesses) this.ledgers.set(business, SyncLedger.seed(business));
   }
 
-  businessBySlug(slug: string): Business | undefined {
+  /** The change sequence the pull pages over. */
+  ledger(business: Business): SyncLedger {
+    const ledger = this.ledgers.get(business);
+    if (!ledger) throw new Error(`unknown business ${business.tenant.slug}`);
+    return ledger;
+  }
+
+  businessBySlug(slug: string): StoredBusiness | undefined {
     return this.businesses.find((b) => b.tenant.slug.toLowerCase() === slug.toLowerCase());
   }
 
@@ -105,8 +156,12 @@ export class TestStore {
    * Finds the account for a sign-in. Without a business code the login must
    * name exactly one account across all businesses.
    */
-  findAccount(slug: string | null, login: string, password: string): { business: Business; user: UserRecord } | null {
-    const pool = slug === null ? this.businesses : [this.businessBySlug(slug)].filter((b): b is Business => !!b);
+  findAccount(
+    slug: string | null,
+    login: string,
+    password: string,
+  ): { business: StoredBusiness; user: UserRecord } | null {
+    const pool = slug === null ? this.businesses : [this.businessBySlug(slug)].filter((b): b is StoredBusiness => !!b);
     const wanted = login.toLowerCase();
     const matches = pool.flatMap((business) =>
       business.users
@@ -117,7 +172,7 @@ export class TestStore {
     return sameText(matches[0].user.password, password) ? matches[0] : null;
   }
 
-  issueToken(business: Business, user: UserRecord, deviceId: string | null): string {
+  issueToken(business: StoredBusiness, user: UserRecord, deviceId: string | null): string {
     const token = randomBytes(32).toString('hex');
     this.tokens.set(token, { business, user, deviceId, expiresAt: this.now() + TOKEN_TTL_MS });
     return token;

@@ -3,6 +3,7 @@ import { registerAuthRoutes } from './auth';
 import { registerFileRoutes } from './files';
 import { registerInfoRoutes } from './info';
 import { registerOutletRoutes } from './outlets';
+import { registerSyncRoutes } from './sync';
 import { registerUserRoutes } from './users';
 
 /** Every route of the service; a new area registers itself here. */
@@ -13,5 +14,6 @@ export function buildRouter(): Router {
   registerUserRoutes(router);
   registerInfoRoutes(router);
   registerFileRoutes(router);
+  registerSyncRoutes(router);
   return router;
 }

@@ -15,7 +15,7 @@ function summarise(sales: readonly JsonObject[], outletId: number, from: string,
   for (const sale of sales) {
     const soldAt = typeof sale.sold_at === 'string' ? sale.sold_at : '';
     if (sale.outlet_id !== outletId || soldAt < from || soldAt > to) continue;
-    if (sale.status === 'void' || sale.status === 'refunded') continue;
+    if (sale.status === 'void' || sale.status === 'refund') continue;
     count += 1;
     net += num(sale.total);
     for (const item of Array.isArray(sale.items) ? (sale.items as JsonObject[]) : []) {

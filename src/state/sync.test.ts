@@ -1,0 +1,266 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestService, type TestService } from '../../test-service/server';
+import type { BusinessPreset } from '../data/models/business-preset';
+import type { AuthSession, OutletInfo } from '../data/models/session';
+import { cashSale, type Device, openDevice } from '../data/repositories/sync-service.fixtures';
+import { SyncStatus } from '../data/repositories/sync-status';
+import type { ConnectionType } from '../platform/connectivity';
+import { MemoryConnectivity } from '../platform/connectivity/memory';
+import { salesRevisionProvider } from './sales-revision';
+import { type AppStage, sessionControllerProvider, sessionDependenciesProvider, SessionState, type SessionControllerDeps } from './session';
+import {
+  type PeriodicTimer,
+  SYNC_INTERVAL_MS,
+  SyncController,
+  type SyncControllerDeps,
+  syncControllerProvider,
+  syncProvider,
+  syncServicesProvider,
+} from './sync';
+
+let service: TestService;
+let device: Device;
+let controllers: SyncController[];
+let ticks: (() => void)[];
+let intervals: number[];
+let stoppedTimers: number;
+
+const timer: PeriodicTimer = (ms, tick) => {
+  intervals.push(ms);
+  ticks.push(tick);
+  return () => {
+    stoppedTimers += 1;
+  };
+};
+
+class RecordingSession {
+  state: SessionState;
+  readonly presets: BusinessPreset[] = [];
+  readonly outlets: OutletInfo[] = [];
+
+  constructor(stage: AppStage, session: AuthSession) {
+    this.state = new SessionState({ stage, session: stage === 'loggedOut' ? null : session });
+  }
+
+  applyPresetUpdate(preset: BusinessPreset): void {
+    this.presets.push(preset);
+  }
+
+  applyOutletUpdate(outlet: OutletInfo): void {
+    this.outlets.push(outlet);
+  }
+}
+
+beforeEach(async () => {
+  service = await startTestService({ port: 0 });
+  device = await openDevice(service, { id: 'hp-a' });
+  controllers = [];
+  ticks = [];
+  intervals = [];
+  stoppedTimers = 0;
+});
+afterEach(async () => {
+  for (const c of controllers) c.dispose();
+  await device.close();
+  await service.close();
+});
+
+function start(
+  stage: AppStage = 'ready',
+  overrides: Partial<SyncControllerDeps> = {},
+): { controller: SyncController; session: RecordingSession; revisions: () => number } {
+  const session = new RecordingSession(stage, device.session);
+  let revisions = 0;
+  const controller = new SyncController({
+    service: device.sync,
+    sales: device.saleDao,
+    connectivity: device.connectivity,
+    session,
+    raiseSalesRevision: () => {
+      revisions += 1;
+    },
+    timer,
+    ...overrides,
+  });
+  controllers.push(controller);
+  return { controller, session, revisions: () => revisions };
+}
+
+/** Lets the work the controller started without waiting come to an end. */
+async function settle(controller: SyncController): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.waitFor(() => expect(controller.state.inProgress).toBe(false));
+}
+
+const pulls = () => service.control.requests.filter((r) => r.path === '/sync/pull').length;
+
+describe('when the controller runs', () => {
+  it.each([
+    ['ready', 1],
+    ['locked', 1],
+    ['loggedOut', 0],
+  ] as const)('signed in as %s: at creation, on every tick and on a new connection', async (stage, each) => {
+    const { controller } = start(stage);
+    await settle(controller);
+    expect(intervals).toEqual([SYNC_INTERVAL_MS]);
+    expect(pulls()).toBe(each);
+
+    ticks[0]();
+    await settle(controller);
+    device.connectivity.set(['mobile']);
+    await settle(controller);
+    expect(pulls()).toBe(3 * each);
+  });
+
+  it('a run asked for while one is under way returns the current status and sends nothing more', async () => {
+    const { controller } = start();
+    await settle(controller);
+    service.control.clearRequests();
+    service.control.delay('POST /sync/pull', 100);
+
+    const first = controller.run();
+    const second = await controller.run({ fullPull: true });
+
+    expect(second.stage).toBe('checking');
+    expect((await first).stage).toBe('done');
+    expect(pulls()).toBe(1);
+  });
+
+  it('an equal connectivity event counts once, and one without a connection starts nothing', async () => {
+    const { controller } = start();
+    await settle(controller);
+    service.control.clearRequests();
+    const events: ConnectionType[][] = [['mobile'], ['mobile'], ['none'], ['none'], ['wifi'], ['wifi', 'mobile'], ['wifi', 'mobile']];
+    for (const types of events) {
+      device.connectivity.set(types);
+      await settle(controller);
+    }
+    expect(pulls()).toBe(3);
+  });
+
+  it('stops its timer and its connectivity subscription when disposed', async () => {
+    const connectivity = new MemoryConnectivity();
+    const { controller } = start('ready', { connectivity });
+    await settle(controller);
+    controller.dispose();
+    service.control.clearRequests();
+    connectivity.set(['mobile']);
+    ticks[0]();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stoppedTimers).toBe(1);
+    expect(pulls()).toBe(0);
+  });
+});
+
+describe('after a run', () => {
+  it('publishes the status, raises the sales revision once and hands the outlet and preset to the session', async () => {
+    service.control.store.syncOptions.pullPageSize = 1;
+    const { controller, session, revisions } = start();
+    await settle(controller);
+
+    expect(controller.state).toMatchObject({ stage: 'done', pulledSales: 2, message: 'Data tersinkron.' });
+    expect(revisions()).toBe(1);
+    expect(session.presets.map((p) => p.slug)).toEqual(['fnb']);
+    expect(session.outlets.map((o) => o.id)).toEqual([1]);
+  });
+
+  it('keeps counting the sales waiting, and a later count keeps the stage but drops the message', async () => {
+    const { controller } = start();
+    await settle(controller);
+    service.control.fail('POST /sync/pull', 500, { message: 'Server sibuk.' });
+    await controller.run();
+    expect(controller.state).toMatchObject({ stage: 'failed', message: 'Server sibuk.' });
+
+    await device.saleDao.insertSale(cashSale('sale-0001'));
+    await controller.refreshPendingCount();
+    expect(controller.state).toMatchObject({ stage: 'failed', message: null, pendingSales: 1 });
+  });
+
+  it('leaves the re-login state on request, but not once disposed', async () => {
+    const { controller } = start();
+    await settle(controller);
+    await device.saleDao.insertSale(cashSale('sale-0001'));
+    service.control.expireTokens();
+    await controller.run();
+    expect(controller.state).toMatchObject({ needsRelogin: true, pendingSales: 1 });
+
+    controller.clearLoginWarning();
+    expect(controller.state).toEqual(new SyncStatus({ stage: 'idle', pendingSales: 1 }));
+
+    controller.dispose();
+    const before = controller.state;
+    controller.clearLoginWarning();
+    expect(controller.state).toBe(before);
+  });
+});
+
+describe('a run that throws', () => {
+  it('ends as a failed status, lets the caller see the error and leaves no unhandled rejection', async () => {
+    let calls = 0;
+    const { controller } = start('ready', {
+      service: {
+        sync: () => {
+          calls += 1;
+          return Promise.reject(new Error('disk penuh'));
+        },
+      },
+    });
+    await settle(controller);
+
+    await expect(controller.run()).rejects.toThrow('disk penuh');
+    expect(controller.state).toMatchObject({ stage: 'failed', message: 'Sinkronisasi gagal: disk penuh' });
+    void controller.run();
+    await settle(controller);
+    // Not stuck as running: every call started a run of its own.
+    expect(calls).toBe(3);
+    expect(controller.state.inProgress).toBe(false);
+  });
+});
+
+describe('syncProvider', () => {
+  it('builds the controller over the session and raises the shared sales revision', async () => {
+    const store = createStore();
+    const session = device.session;
+    const deps: SessionControllerDeps = {
+      auth: {
+        login: () => Promise.reject(new Error('not used')),
+        logout: async () => undefined,
+        refresh: async () => null,
+        restoreSession: async () => session,
+        updateOutlet: () => Promise.reject(new Error('not used')),
+        persist: async () => undefined,
+      },
+      appLock: { hasPinCache: false, hasPin: async () => false, clearPin: async () => undefined },
+      database: { purgeDemoData: async () => undefined },
+      catalog: { clearStocks: async () => undefined },
+      sales: { outletId: null },
+      sync: device.sync,
+      meta: device.meta,
+      raiseSalesRevision: () => undefined,
+    };
+    store.set(sessionDependenciesProvider, deps);
+    // The start gate has read the session long before the home shell reads the sync status.
+    await store.get(sessionControllerProvider).idle();
+    const runs: (number | null | undefined)[] = [];
+    store.set(syncServicesProvider, {
+      syncService: {
+        sync: async (options) => {
+          runs.push(options?.outletId);
+          return new SyncStatus({ stage: 'done', pulledSales: 3 });
+        },
+      },
+      saleDao: device.saleDao,
+      connectivity: new MemoryConnectivity(),
+    });
+
+    const controller = store.get(syncControllerProvider);
+    controllers.push(controller);
+    expect(store.get(syncProvider)).toBe(controller.state);
+    await settle(controller);
+
+    expect(runs).toEqual([1]);
+    expect(store.get(salesRevisionProvider)).toBe(1);
+    expect(store.get(syncControllerProvider)).toBe(controller);
+  });
+});

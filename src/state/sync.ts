@@ -1,0 +1,187 @@
+/**
+ * When synchronisation runs, and the latest outcome for every view: a run
+ * at creation, every 120 seconds, when the network comes back, when the
+ * app returns to the foreground and whenever a screen asks after a write.
+ */
+import { atom } from 'jotai';
+import type { SaleDao } from '../data/local/sale-dao';
+import type { SyncService } from '../data/repositories/sync-service';
+import { SYNC_FAILED, SyncStatus } from '../data/repositories/sync-status';
+import type { ConnectionType, Connectivity } from '../platform/connectivity';
+import { stateAtomOf } from './controller-state';
+import { salesRevisionCounterProvider } from './sales-revision';
+import { sessionControllerProvider, type SessionController } from './session';
+
+export { SyncStatus, type SyncStage } from '../data/repositories/sync-status';
+
+export const SYNC_INTERVAL_MS = 120_000;
+
+/** Starts `tick` every `ms`; returns the function that stops it. */
+export type PeriodicTimer = (ms: number, tick: () => void) => () => void;
+
+const intervalTimer: PeriodicTimer = (ms, tick) => {
+  const handle = setInterval(tick, ms);
+  return () => clearInterval(handle);
+};
+
+export interface SyncControllerDeps {
+  readonly service: Pick<SyncService, 'sync'>;
+  readonly sales: Pick<SaleDao, 'pendingCount'>;
+  readonly connectivity: Pick<Connectivity, 'onChange'>;
+  readonly session: Pick<SessionController, 'state' | 'applyPresetUpdate' | 'applyOutletUpdate'>;
+  /** Raises `salesRevisionProvider` by one. */
+  readonly raiseSalesRevision: () => void;
+  readonly timer?: PeriodicTimer;
+}
+
+type Listener = (state: SyncStatus) => void;
+
+function sameTypes(a: readonly ConnectionType[], b: readonly ConnectionType[]): boolean {
+  return a.length === b.length && a.every((t, i) => t === b[i]);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const ignore = (): void => undefined;
+
+export class SyncController {
+  private current: SyncStatus = SyncStatus.initial;
+  private readonly listeners = new Set<Listener>();
+  private running = false;
+  private mounted = true;
+  private stopTimer: (() => void) | null;
+  private stopConnectivity: (() => void) | null;
+  private lastTypes: readonly ConnectionType[] | null = null;
+
+  constructor(private readonly deps: SyncControllerDeps) {
+    this.stopTimer = (deps.timer ?? intervalTimer)(SYNC_INTERVAL_MS, () => this.runQuietly());
+    void this.refreshPendingCount().catch(ignore);
+    queueMicrotask(() => this.runQuietly());
+    this.stopConnectivity = deps.connectivity.onChange((types) => this.onConnectivity(types));
+  }
+
+  get state(): SyncStatus {
+    return this.current;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * One run, or the current status when one of this controller's runs is
+   * already under way. The returned promise rejects when the run throws;
+   * a caller that does not wait for it is never left an unhandled rejection.
+   */
+  run(options: { readonly fullPull?: boolean } = {}): Promise<SyncStatus> {
+    if (this.running) return Promise.resolve(this.current);
+    this.running = true;
+    this.setState(this.current.copyWith({ stage: 'checking' }));
+    const run = this.execute(options.fullPull ?? false);
+    run.catch(ignore);
+    return run;
+  }
+
+  /** Signed-in devices synchronise, also while locked by the app PIN; signed-out ones make no request. */
+  async runIfSignedIn(): Promise<void> {
+    const { stage } = this.deps.session.state;
+    if (stage === 'ready' || stage === 'locked') await this.run();
+  }
+
+  async refreshPendingCount(): Promise<void> {
+    const pendingSales = await this.deps.sales.pendingCount();
+    if (this.mounted) this.setState(this.current.copyWith({ pendingSales }));
+  }
+
+  /** Leaves the re-login state once the user has signed out for it. */
+  clearLoginWarning(): void {
+    if (!this.mounted) return;
+    this.setState(new SyncStatus({ stage: 'idle', pendingSales: this.current.pendingSales }));
+  }
+
+  dispose(): void {
+    this.stopTimer?.();
+    this.stopTimer = null;
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+    this.mounted = false;
+    this.listeners.clear();
+  }
+
+  private async execute(fullPull: boolean): Promise<SyncStatus> {
+    try {
+      const status = await this.deps.service.sync({ fullPull, outletId: this.deps.session.state.activeOutletId });
+      if (this.mounted) {
+        this.setState(status);
+        if (status.pulledSales > 0) this.deps.raiseSalesRevision();
+        if (status.preset) this.deps.session.applyPresetUpdate(status.preset);
+        if (status.outlet) this.deps.session.applyOutletUpdate(status.outlet);
+      }
+      return status;
+    } catch (error) {
+      // A run that throws must not leave the indicator spinning.
+      if (this.mounted) {
+        this.setState(
+          new SyncStatus({
+            stage: 'failed',
+            message: `${SYNC_FAILED}: ${messageOf(error)}`,
+            pendingSales: this.current.pendingSales,
+            online: this.current.online,
+            needsRelogin: this.current.needsRelogin,
+          }),
+        );
+      }
+      throw error;
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private runQuietly(): void {
+    if (this.mounted) void this.runIfSignedIn().catch(ignore);
+  }
+
+  /** Equal events in a row count once; a list holding "none" starts nothing. */
+  private onConnectivity(types: readonly ConnectionType[]): void {
+    const previous = this.lastTypes;
+    this.lastTypes = [...types];
+    if (previous !== null && sameTypes(previous, types)) return;
+    if (!types.includes('none')) this.runQuietly();
+  }
+
+  private setState(next: SyncStatus): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}
+
+/** What the sync controller is built over; start-up sets it from the service container. */
+export interface SyncControllerServices {
+  readonly syncService: Pick<SyncService, 'sync'>;
+  readonly saleDao: Pick<SaleDao, 'pendingCount'>;
+  readonly connectivity: Pick<Connectivity, 'onChange'>;
+}
+
+export const syncServicesProvider = atom<SyncControllerServices | null>(null);
+
+/** The one controller, created when `syncProvider` is first read (the home shell) and kept for the process. */
+export const syncControllerProvider = atom((get) => {
+  const services = get(syncServicesProvider);
+  if (!services) throw new Error('Layanan sinkronisasi belum dipasang');
+  const revision = get(salesRevisionCounterProvider);
+  return new SyncController({
+    service: services.syncService,
+    sales: services.saleDao,
+    connectivity: services.connectivity,
+    session: get(sessionControllerProvider),
+    raiseSalesRevision: () => revision.raise(),
+  });
+});
+
+/** The latest sync status; views watch it and call the operations on `syncControllerProvider`. */
+export const syncProvider = stateAtomOf(syncControllerProvider);
