@@ -13,6 +13,8 @@ export interface DialogHandle<T> {
 interface Entry {
   readonly id: number;
   readonly render: () => ReactNode;
+  /** Closes it as dismissed. */
+  readonly dismiss: () => void;
 }
 
 const dialogStackAtom = atom<readonly Entry[]>([]);
@@ -38,8 +40,13 @@ export function showDialog<T>(
       },
       isTop: () => store.get(dialogStackAtom).at(-1)?.id === id,
     };
-    store.set(dialogStackAtom, (stack) => [...stack, { id, render: () => render(handle) }]);
+    store.set(dialogStackAtom, (stack) => [...stack, { id, render: () => render(handle), dismiss: () => handle.close(null) }]);
   });
+}
+
+/** Dismisses every open dialog, newest first; each resolves with null. Used when the session ends. */
+export function closeAllDialogs(store: UiStore): void {
+  for (const entry of [...store.get(dialogStackAtom)].reverse()) entry.dismiss();
 }
 
 /** Draws the open dialogs, newest on top. Mounted once inside the theme and the root scope. */

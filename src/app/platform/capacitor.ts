@@ -1,0 +1,37 @@
+import { CapacitorApkInstaller } from '../../platform/apk-installer/capacitor';
+import { CapacitorAppLifecycle } from '../../platform/app-lifecycle/capacitor';
+import { CapacitorBiometric } from '../../platform/biometric/capacitor';
+import { CapacitorConnectivity } from '../../platform/connectivity/capacitor';
+import { CapacitorDeviceInfo } from '../../platform/device-info/capacitor';
+import { CapacitorExternalLinks } from '../../platform/external-links/capacitor';
+import { CapacitorHaptics } from '../../platform/haptics/capacitor';
+import { CapacitorLocation } from '../../platform/location/capacitor';
+import { CapacitorLocalNotifications } from '../../platform/notifications/capacitor';
+import { CapacitorOrientations } from '../../platform/orientation/capacitor';
+import { CapacitorPreferences } from '../../platform/preferences/capacitor';
+import { CapacitorReducedMotion } from '../../platform/reduced-motion/capacitor';
+import { CapacitorWindowFlags } from '../../platform/screen-guard/capacitor';
+import { CapacitorSecureStore } from '../../platform/secure-store/capacitor';
+import { CapacitorSqlHost } from '../../platform/sql/capacitor';
+import { CapacitorUpdateFolder } from '../../platform/update-folder/capacitor';
+import type { PlatformSet } from './platform-set';
+
+export function capacitorPlatform(): PlatformSet {
+  return {
+    sqlHost: new CapacitorSqlHost(),
+    secureStore: new CapacitorSecureStore(),
+    preferences: new CapacitorPreferences(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    connectivity: new CapacitorConnectivity(),
+    biometric: new CapacitorBiometric(),
+    windowFlags: new CapacitorWindowFlags(),
+    notifications: new CapacitorLocalNotifications(),
+    location: new CapacitorLocation(),
+    externalLinks: new CapacitorExternalLinks(),
+    haptics: new CapacitorHaptics(),
+    reducedMotion: new CapacitorReducedMotion(),
+    orientations: new CapacitorOrientations(),
+    lifecycle: new CapacitorAppLifecycle(),
+    update: { installer: new CapacitorApkInstaller(), folder: new CapacitorUpdateFolder() },
+  };
+}

@@ -1,0 +1,34 @@
+import { WebAppLifecycle } from '../../platform/app-lifecycle/web';
+import { WebBiometric } from '../../platform/biometric/web';
+import { WebConnectivity } from '../../platform/connectivity/web';
+import { WebDeviceInfo } from '../../platform/device-info/web';
+import { WebExternalLinks } from '../../platform/external-links/web';
+import { WebHaptics } from '../../platform/haptics/web';
+import { WebLocation } from '../../platform/location/web';
+import { WebLocalNotifications } from '../../platform/notifications/web';
+import { WebOrientations } from '../../platform/orientation/web';
+import { WebPreferences } from '../../platform/preferences/web';
+import { WebReducedMotion } from '../../platform/reduced-motion/web';
+import { WebWindowFlags } from '../../platform/screen-guard/web';
+import { WebSecureStore } from '../../platform/secure-store/web';
+import { WebSqlHost } from '../../platform/sql/web';
+import type { PlatformSet } from './platform-set';
+
+export function webPlatform(): PlatformSet {
+  return {
+    sqlHost: new WebSqlHost(),
+    secureStore: new WebSecureStore(),
+    preferences: new WebPreferences(),
+    deviceInfo: new WebDeviceInfo(),
+    connectivity: new WebConnectivity(),
+    biometric: new WebBiometric(),
+    windowFlags: new WebWindowFlags(),
+    notifications: new WebLocalNotifications(),
+    location: new WebLocation(),
+    externalLinks: new WebExternalLinks(),
+    haptics: new WebHaptics(),
+    reducedMotion: new WebReducedMotion(),
+    orientations: new WebOrientations(),
+    lifecycle: new WebAppLifecycle(),
+  };
+}

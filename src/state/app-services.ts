@@ -1,0 +1,194 @@
+/**
+ * The service container: the open database, its data-access objects, the
+ * REST client, the authentication repository and the synchronisation
+ * service, built once before the first screen and kept for the process.
+ * Everything else reaches them through the providers below.
+ */
+import { atom } from 'jotai';
+import { AppDatabase } from '../data/local/app-database';
+import { AuditLog } from '../data/local/audit-log';
+import { CatalogDao } from '../data/local/catalog-dao';
+import { MetaStore } from '../data/local/meta-store';
+import { PurchaseDao } from '../data/local/purchase-dao';
+import { SaleDao } from '../data/local/sale-dao';
+import { ServiceReminderDao } from '../data/local/service-reminder-dao';
+import { ShiftDao } from '../data/local/shift-dao';
+import type { SqlDatabase } from '../data/local/sql-database';
+import { ApiClient, type ApiClientOptions } from '../data/remote/api-client';
+import { AuthRepository } from '../data/repositories/auth-repository';
+import { SyncService } from '../data/repositories/sync-service';
+import type { Connectivity } from '../platform/connectivity';
+import type { DeviceInfo } from '../platform/device-info';
+import type { Preferences } from '../platform/preferences';
+import type { SecureStore } from '../platform/secure-store';
+import type { SqlHost } from '../platform/sql';
+
+export const DEVICE_ID_KEY = 'device_id';
+export const FALLBACK_DEVICE_NAME = 'Perangkat Android';
+export const FALLBACK_APP_VERSION = '1.0.0';
+export const NOT_BOOTED = 'AppServices belum di-boot';
+
+/** Who this install is, as the service is told. */
+export interface DeviceIdentity {
+  /** A version-4 UUID kept in the meta store. */
+  readonly id: string;
+  /** Brand and model, one blank between. */
+  readonly name: string;
+  readonly version: string;
+}
+
+/** The host facilities the container is built over. */
+export interface ServicePlatform {
+  readonly sqlHost: SqlHost;
+  readonly secureStore: SecureStore;
+  readonly preferences: Preferences;
+  readonly deviceInfo: DeviceInfo;
+  readonly connectivity: Connectivity;
+}
+
+export interface BootOptions {
+  /** The process's database is `AppDatabase.instance`; tests hand in their own. */
+  readonly database?: AppDatabase;
+  /** Runs after the local database was emptied for a sign-in of another business. */
+  readonly afterWipe?: () => void;
+  readonly api?: ApiClientOptions;
+  readonly uuid?: () => string;
+}
+
+export class AppServices {
+  constructor(
+    readonly db: SqlDatabase,
+    readonly catalogDao: CatalogDao,
+    readonly saleDao: SaleDao,
+    readonly shiftDao: ShiftDao,
+    readonly purchaseDao: PurchaseDao,
+    readonly reminderDao: ServiceReminderDao,
+    readonly authRepository: AuthRepository,
+    readonly apiClient: ApiClient,
+    readonly syncService: SyncService,
+    readonly appVersion: string,
+  ) {}
+
+  /** A new store over the one database on every read; it keeps no state of its own. */
+  get meta(): MetaStore {
+    return new MetaStore(this.db);
+  }
+
+  get audit(): AuditLog {
+    return new AuditLog(this.db);
+  }
+
+  static async boot(platform: ServicePlatform, options: BootOptions = {}): Promise<AppServices> {
+    const app =
+      options.database ?? AppDatabase.init({ host: platform.sqlHost, secureStore: platform.secureStore });
+    const db = await app.database;
+
+    const catalogDao = new CatalogDao(db);
+    const saleDao = new SaleDao(db, catalogDao);
+    const shiftDao = new ShiftDao(db);
+    const purchaseDao = new PurchaseDao(db);
+    const reminderDao = new ServiceReminderDao(db);
+    const identity = await AppServices.deviceIdentity(new MetaStore(db), platform.deviceInfo, options.uuid);
+
+    // The client reads the token through the repository and the repository
+    // calls the service through the client; both exist before either runs.
+    let authRepository: AuthRepository | undefined;
+    const apiClient = new ApiClient(
+      identity.version,
+      identity.id,
+      () => {
+        if (!authRepository) throw new Error('AuthRepository is not built yet');
+        return authRepository.readToken();
+      },
+      options.api,
+    );
+    const afterWipe = options.afterWipe;
+    authRepository = new AuthRepository({
+      secureStore: platform.secureStore,
+      preferences: platform.preferences,
+      database: {
+        database: app.database,
+        async wipe() {
+          await app.wipe();
+          afterWipe?.();
+        },
+      },
+      deviceId: identity.id,
+      deviceName: identity.name,
+      appVersion: identity.version,
+      apiClient: () => apiClient,
+    });
+    const syncService = new SyncService({
+      api: apiClient,
+      db,
+      catalogDao,
+      saleDao,
+      shiftDao,
+      purchaseDao,
+      reminderDao,
+      connectivity: platform.connectivity,
+    });
+
+    return new AppServices(
+      db,
+      catalogDao,
+      saleDao,
+      shiftDao,
+      purchaseDao,
+      reminderDao,
+      authRepository,
+      apiClient,
+      syncService,
+      identity.version,
+    );
+  }
+
+  /** Never fails: the id is made when missing, name and version fall back. */
+  private static async deviceIdentity(
+    meta: MetaStore,
+    deviceInfo: DeviceInfo,
+    uuid: () => string = () => crypto.randomUUID(),
+  ): Promise<DeviceIdentity> {
+    let id = await meta.get(DEVICE_ID_KEY);
+    if (!id) {
+      id = uuid();
+      await meta.put(DEVICE_ID_KEY, id);
+    }
+    let name = FALLBACK_DEVICE_NAME;
+    try {
+      const { brand, model } = await deviceInfo.device();
+      if (brand && model) name = `${brand} ${model}`;
+    } catch {
+      // The fall-back name stands.
+    }
+    let version = FALLBACK_APP_VERSION;
+    try {
+      version = (await deviceInfo.appVersion()) || FALLBACK_APP_VERSION;
+    } catch {
+      // The fall-back version stands.
+    }
+    return { id, name, version };
+  }
+}
+
+const bootedServices = atom<AppServices | null>(null);
+
+/** The booted container; start-up sets it before the first screen. Reading it earlier is a wiring fault. */
+export const appServicesProvider = atom(
+  (get): AppServices => {
+    const services = get(bootedServices);
+    if (!services) throw new Error(NOT_BOOTED);
+    return services;
+  },
+  (_get, set, services: AppServices) => set(bootedServices, services),
+);
+
+export const catalogDaoProvider = atom((get) => get(appServicesProvider).catalogDao);
+export const saleDaoProvider = atom((get) => get(appServicesProvider).saleDao);
+export const shiftDaoProvider = atom((get) => get(appServicesProvider).shiftDao);
+export const purchaseDaoProvider = atom((get) => get(appServicesProvider).purchaseDao);
+export const serviceReminderDaoProvider = atom((get) => get(appServicesProvider).reminderDao);
+export const apiClientProvider = atom((get) => get(appServicesProvider).apiClient);
+export const syncServiceProvider = atom((get) => get(appServicesProvider).syncService);
+/** A new `AuditLog` each time it computes. */
+export const auditLogProvider = atom((get) => get(appServicesProvider).audit);
