@@ -278,6 +278,25 @@ describe('downloadTo', () => {
     const elsewhere = url().replace('127.0.0.1', 'localhost');
     await client().downloadTo(elsewhere, new MemoryFile(), new CancelToken(), () => undefined, 0);
     expect(lastRequest().headers.authorization).toBeUndefined();
-    expect(lastRequest().headers['x-device-id']).toBe('device-123');
+    expect(lastRequest().headers['x-device-id']).toBeUndefined();
+  });
+
+  it.each([
+    ['the service over https', 'https://pos.example.id/api/v1', 'https://pos.example.id/unduh/tillora.apk', true],
+    ['the service over plain http', 'http://pos.example.id/api/v1', 'http://pos.example.id/unduh/tillora.apk', false],
+    ['another https host', 'https://pos.example.id/api/v1', 'https://cdn.example.com/tillora.apk', false],
+    ['the service on loopback', 'http://127.0.0.1:8787/api/v1', 'http://127.0.0.1:8787/downloads/a.apk', true],
+  ])('sends the token and device headers with a download from %s: %s', async (_name, baseUrl, target, sent) => {
+    token = 'secret-token';
+    let seen: Headers | undefined;
+    const fake = (_input: string, init?: RequestInit): Promise<Response> => {
+      seen = new Headers(init?.headers);
+      return Promise.resolve(new Response(null, { status: 404 }));
+    };
+    const c = new ApiClient('1.4.2', 'device-123', () => Promise.resolve(token), { baseUrl, fetch: fake });
+    await c.downloadTo(target, new MemoryFile(), new CancelToken(), () => undefined, 0);
+    expect(seen?.get('authorization') === 'Bearer secret-token').toBe(sent);
+    expect(seen?.get('x-device-id') === 'device-123').toBe(sent);
+    expect(seen?.get('x-app-version') === '1.4.2').toBe(sent);
   });
 });

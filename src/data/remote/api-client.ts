@@ -1,4 +1,4 @@
-import { AppConfig } from '../../core/config/app-config';
+import { AppConfig, isLoopbackHost } from '../../core/config/app-config';
 import { isMap, type JsonMap } from '../models/fields';
 import { apiFailure, apiSuccess, type ApiResult } from './api-result';
 import {
@@ -141,8 +141,11 @@ export class ApiClient {
     onProgress: (bytes: number) => void,
     resumeFrom: number,
   ): Promise<boolean> {
-    const headers = this.defaultHeaders();
-    if (this.isServiceOrigin(url)) await this.addToken(headers);
+    // The token and the device's identity go only to the service itself and
+    // only over an encrypted connection; another host, or plain http, gets a
+    // bare request.
+    const headers = this.isTrustedDownload(url) ? this.defaultHeaders() : new Headers();
+    if (this.isTrustedDownload(url)) await this.addToken(headers);
     if (resumeFrom > 0) headers.set('Range', `bytes=${resumeFrom}-`);
     const exchange = await timedFetch(this.fetchFn, {
       url,
@@ -181,13 +184,12 @@ export class ApiClient {
     return this.baseUrl + (path.startsWith('/') ? path : `/${path}`);
   }
 
-  /**
-   * The bearer token goes only to the service itself, never to another host
-   * that a download address may name.
-   */
-  private isServiceOrigin(url: string): boolean {
+  /** The service's own origin over https (loopback counts, for development and tests). */
+  private isTrustedDownload(url: string): boolean {
     try {
-      return new URL(url).origin === new URL(this.baseUrl).origin;
+      const target = new URL(url);
+      const secure = target.protocol === 'https:' || isLoopbackHost(target.hostname);
+      return secure && target.origin === new URL(this.baseUrl).origin;
     } catch {
       return false;
     }
