@@ -101,19 +101,18 @@ export class SaleDao {
    * has given its stock back once and is left alone. Returns whether the
    * sale changed, so the caller books its cash and audit only after a real void.
    */
-  voidSale(uuid: string, reason: string | null): Promise<boolean> {
-    this.pushWindow.touch(uuid);
-    return this.db.transaction(async (tx) => {
+  async voidSale(uuid: string, reason: string | null): Promise<boolean> {
+    const changed = await this.db.transaction(async (tx) => {
       if (!(await this.returnStock(tx, uuid))) return false;
       await tx.execute("UPDATE sales SET status = 'void', void_reason = ?, sync_state = 0 WHERE uuid = ?", [reason, uuid]);
       return true;
     });
+    return this.touchedIf(changed, uuid);
   }
 
   /** Marks a sale refunded and gives its stock back; the payout is the caller's cash movement. */
-  refundSale(uuid: string, method: string | null, reason: string | null, shiftUuid: string | null = null): Promise<boolean> {
-    this.pushWindow.touch(uuid);
-    return this.db.transaction(async (tx) => {
+  async refundSale(uuid: string, method: string | null, reason: string | null, shiftUuid: string | null = null): Promise<boolean> {
+    const changed = await this.db.transaction(async (tx) => {
       if (!(await this.returnStock(tx, uuid))) return false;
       await tx.execute(
         "UPDATE sales SET status = 'refund', refund_reason = ?, refund_method = ?, refund_shift_uuid = ?," +
@@ -122,6 +121,17 @@ export class SaleDao {
       );
       return true;
     });
+    return this.touchedIf(changed, uuid);
+  }
+
+  /**
+   * Notes a sale that really changed, for the push under way (see
+   * `PushWindow`). Noting it after the commit is safe: a push that read the
+   * change already only sends it once more.
+   */
+  private touchedIf(changed: boolean, uuid: string): boolean {
+    if (changed) this.pushWindow.touch(uuid);
+    return changed;
   }
 
   /** False, with nothing changed, for a missing sale or one whose stock already went back. */
@@ -142,7 +152,6 @@ export class SaleDao {
    * takes no payment: nothing is written and none is returned.
    */
   async addPayment(saleUuid: string, payment: SalePayment): Promise<Sale | null> {
-    this.pushWindow.touch(saleUuid);
     const stored = await this.db.transaction(async (tx) => {
       const sale = await tx.queryFirst<{ total: number | null; status: string | null }>(
         'SELECT total, status FROM sales WHERE uuid = ? LIMIT 1',
@@ -165,26 +174,26 @@ export class SaleDao {
       ]);
       return true;
     });
-    return stored ? this.find(saleUuid) : null;
+    return this.touchedIf(stored, saleUuid) ? this.find(saleUuid) : null;
   }
 
   /** Leaving the final status again clears the completion time. */
   async updateOrderStatus(uuid: string, orderStatus: string | null, completed: boolean): Promise<void> {
-    this.pushWindow.touch(uuid);
-    await this.db.execute('UPDATE sales SET order_status = ?, completed_at = ?, sync_state = 0 WHERE uuid = ?', [
+    const { changes } = await this.db.execute('UPDATE sales SET order_status = ?, completed_at = ?, sync_state = 0 WHERE uuid = ?', [
       orderStatus,
       completed ? localNow(this.clock) : null,
       uuid,
     ]);
+    this.touchedIf(changes > 0, uuid);
   }
 
   /** Only the first call of a queue number is recorded; a later one changes nothing. */
   async markCalled(uuid: string): Promise<void> {
-    this.pushWindow.touch(uuid);
-    await this.db.execute('UPDATE sales SET called_at = ?, sync_state = 0 WHERE uuid = ? AND called_at IS NULL', [
+    const { changes } = await this.db.execute('UPDATE sales SET called_at = ?, sync_state = 0 WHERE uuid = ? AND called_at IS NULL', [
       localNow(this.clock),
       uuid,
     ]);
+    this.touchedIf(changes > 0, uuid);
   }
 
   // Lists

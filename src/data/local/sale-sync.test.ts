@@ -208,3 +208,19 @@ describe('changes made while a push is under way', () => {
     expect(await dao.pendingCount()).toBe(0);
   });
 });
+
+describe('writes that change nothing during a push', () => {
+  it('leave the acknowledgement and the refusal as they are', async () => {
+    await dao.insertSale(makeSale({ uuid: 'v', soldAt: '2026-03-10T09:00:00.000', status: 'void' }));
+    await dao.insertSale(makeSale({ uuid: 'c', soldAt: '2026-03-10T09:00:00.000', type: 'order', total: 10 }));
+    await dao.markCalled('c');
+    await dao.pending();
+    expect(await dao.voidSale('v', 'lagi')).toBe(false);
+    expect(await dao.addPayment('v', pay('p9', 'cash', 5, '2026-03-10T12:00:00.000'))).toBeNull();
+    await dao.markCalled('c'); // called before: nothing changes
+    await dao.markSynced(['c']);
+    await dao.markFailed('v', 'Ditolak server');
+    expect(await saleRow(t.db, 'c')).toMatchObject({ sync_state: 1 });
+    expect(await saleRow(t.db, 'v')).toMatchObject({ sync_state: 2, sync_error: 'Ditolak server', sync_attempts: 1 });
+  });
+});

@@ -148,6 +148,10 @@ describe('CartLine held-bill form', () => {
     ['product', { product: '{"id":12}' }],
     ['name', { product: { id: 12 } }],
     ['addons', { addons: 'Gula, Es' }],
+    ['discount', { discount: '500' }],
+    ['custom_price', { custom_price: '5000' }],
+    ['variant', { variant: 'Large' }],
+    ['note', { note: 5 }],
   ])('fails on %s given as %j', (key, overrides) => {
     const read = () => CartLine.fromJson({ ...line.toJson(), ...overrides });
     expect(read).toThrow(RecordFormatError);

@@ -2,7 +2,7 @@
  * One line of the cart being rung up. Its getters fix how a line is
  * identified and priced; the cart totals and the checkout build on them.
  */
-import { type JsonMap, asMap, isMap, optNumber, optString, requireNumber } from './fields';
+import { type JsonMap, asMap, nullableNumber, nullableObject, nullableText, requireNumber } from './fields';
 import { Product, ProductVariant } from './catalog';
 
 export interface CartLineFields {
@@ -106,16 +106,21 @@ export class CartLine implements CartLineFields {
     };
   }
 
+  /**
+   * A value of the wrong kind makes the whole line unreadable rather than
+   * quietly dropping a discount or a negotiated price, which would reprice
+   * a resumed bill.
+   */
   static fromJson(json: JsonMap): CartLine {
-    const variant = json.variant;
+    const variant = nullableObject(json, 'variant');
     return new CartLine({
       product: Product.fromDb(asMap(json.product, 'product')),
       qty: requireNumber(json, 'qty'),
-      discount: optNumber(json, 'discount') ?? 0,
-      note: optString(json, 'note'),
-      variant: isMap(variant) ? ProductVariant.fromJson(variant) : null,
+      discount: nullableNumber(json, 'discount') ?? 0,
+      note: nullableText(json, 'note'),
+      variant: variant === null ? null : ProductVariant.fromJson(variant),
       addons: ProductVariant.listFrom(json.addons, 'addons'),
-      customPrice: optNumber(json, 'custom_price'),
+      customPrice: nullableNumber(json, 'custom_price'),
     });
   }
 }
