@@ -165,6 +165,17 @@ describe('after a run', () => {
     expect(session.outlets.map((o) => o.id)).toEqual([1]);
   });
 
+  it('stays a good run when handing the outlet to the session fails, and still hands the preset over', async () => {
+    const { controller, session } = start();
+    session.applyOutletUpdate = () => {
+      throw new Error('disk penuh');
+    };
+    await settle(controller);
+    expect(controller.state).toMatchObject({ stage: 'done', message: 'Data tersinkron.' });
+    expect(controller.state.lastSyncAt).not.toBeNull();
+    expect(session.presets.map((p) => p.slug)).toEqual(['fnb']);
+  });
+
   it('keeps counting the sales waiting, and a later count keeps the stage but drops the message', async () => {
     const { controller } = start();
     await settle(controller);

@@ -114,15 +114,9 @@ export class SyncController {
   }
 
   private async execute(fullPull: boolean): Promise<SyncStatus> {
+    let status: SyncStatus;
     try {
-      const status = await this.deps.service.sync({ fullPull, outletId: this.deps.session.state.activeOutletId });
-      if (this.mounted) {
-        this.setState(status);
-        if (status.pulledSales > 0) this.deps.raiseSalesRevision();
-        if (status.preset) this.deps.session.applyPresetUpdate(status.preset);
-        if (status.outlet) this.deps.session.applyOutletUpdate(status.outlet);
-      }
-      return status;
+      status = await this.deps.service.sync({ fullPull, outletId: this.deps.session.state.activeOutletId });
     } catch (error) {
       // A run that throws must not leave the indicator spinning.
       if (this.mounted) {
@@ -136,9 +130,29 @@ export class SyncController {
           }),
         );
       }
+      this.running = false;
       throw error;
+    }
+    try {
+      if (this.mounted) {
+        this.setState(status);
+        // The run itself is over and published; a hand-over that fails must
+        // not turn it into a failed run, nor keep the later hand-overs from running.
+        this.handOver(() => status.pulledSales > 0 && this.deps.raiseSalesRevision());
+        this.handOver(() => status.preset && this.deps.session.applyPresetUpdate(status.preset));
+        this.handOver(() => status.outlet && this.deps.session.applyOutletUpdate(status.outlet));
+      }
+      return status;
     } finally {
       this.running = false;
+    }
+  }
+
+  private handOver(step: () => unknown): void {
+    try {
+      step();
+    } catch {
+      // The session keeps its last settings; the next run hands them over again.
     }
   }
 
