@@ -108,7 +108,7 @@ export async function stockHistory(ex: SqlExecutor, productId: number): Promise<
         qty: -Number(r.qty),
         kind: 'sale',
         saleUuid: r.uuid,
-        note: parts.length > 0 ? parts.join(' · ') : null,
+        note: parts.join(' · '),
       });
     }),
     ...purchases.map(
