@@ -1,6 +1,7 @@
 import { type Clock, localNow, systemClock, toLocalDay } from '../../core/utils/clock';
 import { Category, Customer, Product, type RecipeLine } from '../models/catalog';
 import type { StockHistoryEntry } from '../models/stock-history';
+import { PushWindow } from './push-window';
 import * as sync from './catalog-sync';
 import type { CatalogPullPage } from './catalog-sync';
 import { idFor, localId, TempIds } from './catalog-ids';
@@ -63,6 +64,13 @@ export class CatalogDao {
   private readonly clock: Clock;
   private readonly uuid: () => string;
   private readonly tempIds: TempIds;
+  /** Rows saved after the push read them stay pending through its acknowledgement (see `PushWindow`). */
+  private readonly windows = {
+    categories: new PushWindow(),
+    products: new PushWindow(),
+    customers: new PushWindow(),
+    recipes: new PushWindow(),
+  };
 
   constructor(
     private readonly db: SqlExecutor,
@@ -198,6 +206,7 @@ export class CatalogDao {
   }
 
   saveLocalProduct(product: Product, ex: SqlExecutor = this.db): Promise<number> {
+    this.windows.products.touch(product.uuid);
     return ex.transaction(async (tx) => {
       const id = await idFor(tx, 'products', product.uuid, product.id, this.tempIds);
       await tx.insert('products', { ...product.toDb(), id, deleted: 0, pending: 1 }, 'replace');
@@ -206,6 +215,7 @@ export class CatalogDao {
   }
 
   saveLocalCategory(category: Category, ex: SqlExecutor = this.db): Promise<number> {
+    this.windows.categories.touch(category.uuid);
     return ex.transaction(async (tx) => {
       const id = await idFor(tx, 'categories', category.uuid, category.id, this.tempIds);
       await tx.insert('categories', { ...category.toDb(), id, deleted: 0, pending: 1 }, 'replace');
@@ -216,6 +226,7 @@ export class CatalogDao {
   /** An upsert rather than a replace, so an edited customer keeps its points. */
   saveLocalCustomer(customer: LocalCustomer, ex: SqlExecutor = this.db): Promise<string> {
     const uuid = customer.uuid ? customer.uuid : this.uuid();
+    this.windows.customers.touch(uuid);
     return ex.transaction(async (tx) => {
       const id = await idFor(tx, 'customers', uuid, customer.id, this.tempIds);
       await tx.execute(
@@ -288,8 +299,10 @@ export class CatalogDao {
     return Number(row?.qty ?? 0);
   }
 
-  saveRecipe(productId: number, lines: readonly RecipeLine[], ex: SqlExecutor = this.db): Promise<void> {
-    return stock.saveRecipe(ex, productId, lines);
+  async saveRecipe(productId: number, lines: readonly RecipeLine[], ex: SqlExecutor = this.db): Promise<void> {
+    const product = await ex.queryFirst<{ uuid: string | null }>('SELECT uuid FROM products WHERE id = ?', [productId]);
+    if (product?.uuid) this.windows.recipes.touch(product.uuid);
+    await stock.saveRecipe(ex, productId, lines);
   }
 
   recipeFor(productId: number): Promise<RecipeLine[]> {
@@ -301,14 +314,17 @@ export class CatalogDao {
   }
 
   pendingCategories(): Promise<sync.CategoryPush[]> {
+    this.windows.categories.open();
     return sync.pendingCategories(this.db);
   }
 
   pendingProducts(): Promise<sync.ProductPush[]> {
+    this.windows.products.open();
     return sync.pendingProducts(this.db);
   }
 
   pendingRecipes(): Promise<sync.RecipePush[]> {
+    this.windows.recipes.open();
     return sync.pendingRecipes(this.db);
   }
 
@@ -317,19 +333,20 @@ export class CatalogDao {
   }
 
   pendingCustomers(): Promise<sync.CustomerPush[]> {
+    this.windows.customers.open();
     return sync.pendingCustomers(this.db);
   }
 
   markCategoriesSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
-    return sync.markSynced(ex, 'categories', uuids);
+    return sync.markSynced(ex, 'categories', this.windows.categories.unchanged(uuids));
   }
 
   markProductsSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
-    return sync.markSynced(ex, 'products', uuids);
+    return sync.markSynced(ex, 'products', this.windows.products.unchanged(uuids));
   }
 
   markCustomersSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
-    return sync.markSynced(ex, 'customers', uuids);
+    return sync.markSynced(ex, 'customers', this.windows.customers.unchanged(uuids));
   }
 
   markStockMovementsSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
@@ -337,7 +354,7 @@ export class CatalogDao {
   }
 
   markRecipesSynced(productUuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
-    return sync.markRecipesSynced(ex, productUuids);
+    return sync.markRecipesSynced(ex, this.windows.recipes.unchanged(productUuids));
   }
 
   applyPull(page: Partial<CatalogPullPage>, ex: SqlExecutor = this.db): Promise<void> {

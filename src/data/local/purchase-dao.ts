@@ -2,6 +2,7 @@ import { toLocalIso } from '../../core/utils/clock';
 import type { JsonMap } from '../models/fields';
 import { Purchase, PurchaseLine, type PurchaseApi, Supplier } from '../models/purchase';
 import { placeholders, type SqlExecutor, type SqlRow } from './sql-database';
+import { PushWindow } from './push-window';
 import { adjustStock } from './stock';
 
 export interface SupplierDebt {
@@ -40,6 +41,8 @@ export interface PurchaseDaoOptions {
 /** Purchases from suppliers, their stock and cost effects, and supplier debt. Per device, no outlet. */
 export class PurchaseDao {
   private readonly uuid: () => string;
+  /** A purchase paid while a push is under way stays waiting through its acknowledgement (see `PushWindow`). */
+  private readonly purchaseWindow = new PushWindow();
 
   constructor(
     private readonly db: SqlExecutor,
@@ -53,6 +56,7 @@ export class PurchaseDao {
    * recipe) and a priced line makes its price the product's cost price.
    */
   savePurchase(purchase: Purchase, ex: SqlExecutor = this.db): Promise<void> {
+    this.purchaseWindow.touch(purchase.uuid);
     return ex.transaction(async (tx) => {
       await tx.insert(
         'purchases',
@@ -91,6 +95,7 @@ export class PurchaseDao {
 
   /** `paidTotal` is the new total paid, not an increment. */
   payPurchase(uuid: string, paidTotal: number, ex: SqlExecutor = this.db): Promise<void> {
+    this.purchaseWindow.touch(uuid);
     return ex.transaction(async (tx) => {
       const row = await tx.queryFirst<{ total: number | null }>('SELECT total FROM purchases WHERE uuid = ?', [uuid]);
       if (!row) return;
@@ -188,6 +193,7 @@ export class PurchaseDao {
   }
 
   async pendingPurchases(): Promise<PurchaseApi[]> {
+    this.purchaseWindow.open();
     const rows = await this.db.query('SELECT * FROM purchases WHERE sync_state IS NOT 1 ORDER BY purchased_at');
     return (await this.withLines(rows)).map((p) => p.toApi());
   }
@@ -197,7 +203,8 @@ export class PurchaseDao {
     return rows.map((r) => Supplier.fromDb(r).toApi());
   }
 
-  async markPurchasesSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+  async markPurchasesSynced(acknowledged: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+    const uuids = this.purchaseWindow.unchanged(acknowledged);
     if (uuids.length === 0) return;
     await ex.execute(`UPDATE purchases SET sync_state = 1 WHERE uuid IN (${placeholders(uuids.length)})`, uuids);
   }

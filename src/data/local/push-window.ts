@@ -24,4 +24,9 @@ export class PushWindow {
   changedSinceRead(uuid: string): boolean {
     return this.changed.has(uuid);
   }
+
+  /** The acknowledged uuids whose rows are still as the push read them. */
+  unchanged(uuids: readonly string[]): string[] {
+    return uuids.filter((u) => !this.changed.has(u));
+  }
 }

@@ -2,12 +2,16 @@ import { type Clock, dayEnd, localNow, systemClock, toLocalDay } from '../../cor
 import type { JsonMap } from '../models/fields';
 import { ServiceReminder, type ServiceReminderApi } from '../models/service-reminder';
 import { placeholders, type SqlExecutor } from './sql-database';
+import { PushWindow } from './push-window';
 
 const DUE_WINDOW_MS = 72 * 3600 * 1000;
 const PUSH_LIMIT = 200;
 
 /** Service reminders, written on the reminders screen and synchronised both ways. */
 export class ServiceReminderDao {
+  /** A reminder changed while a push is under way stays pending through its acknowledgement (see `PushWindow`). */
+  private readonly pushWindow = new PushWindow();
+
   constructor(
     private readonly db: SqlExecutor,
     private readonly clock: Clock = systemClock,
@@ -23,16 +27,19 @@ export class ServiceReminderDao {
   }
 
   async save(reminder: ServiceReminder, ex: SqlExecutor = this.db): Promise<void> {
+    this.pushWindow.touch(reminder.uuid);
     await ex.insert('service_reminders', reminder.toDb(), 'replace');
   }
 
   async markDone(uuid: string, ex: SqlExecutor = this.db): Promise<void> {
+    this.pushWindow.touch(uuid);
     await ex.update('service_reminders', { status: 'done', done_at: localNow(this.clock), pending: 1 }, 'uuid = ?', [
       uuid,
     ]);
   }
 
   async dismiss(uuid: string, ex: SqlExecutor = this.db): Promise<void> {
+    this.pushWindow.touch(uuid);
     await ex.update('service_reminders', { status: 'dismissed', pending: 1 }, 'uuid = ?', [uuid]);
   }
 
@@ -49,13 +56,15 @@ export class ServiceReminderDao {
 
   /** At most 200 a push; the rest go with later ones. */
   async pending(): Promise<ServiceReminderApi[]> {
+    this.pushWindow.open();
     const rows = await this.db.query('SELECT * FROM service_reminders WHERE pending = 1 ORDER BY rowid LIMIT ?', [
       PUSH_LIMIT,
     ]);
     return rows.map((r) => ServiceReminder.fromDb(r).toApi());
   }
 
-  async markSynced(uuids: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+  async markSynced(acknowledged: readonly string[], ex: SqlExecutor = this.db): Promise<void> {
+    const uuids = this.pushWindow.unchanged(acknowledged);
     if (uuids.length === 0) return;
     await ex.execute(`UPDATE service_reminders SET pending = 0 WHERE uuid IN (${placeholders(uuids.length)})`, uuids);
   }

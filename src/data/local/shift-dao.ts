@@ -270,7 +270,7 @@ export class ShiftDao {
 
   /** A shift closed while the push was under way stays waiting, so its closing is sent too. */
   markSynced(uuids: readonly string[]): Promise<void> {
-    return this.markTableSynced('shifts', uuids.filter((u) => !this.shiftWindow.changedSinceRead(u)));
+    return this.markTableSynced('shifts', this.shiftWindow.unchanged(uuids));
   }
 
   markCashMovementsSynced(uuids: readonly string[]): Promise<void> {
@@ -278,7 +278,7 @@ export class ShiftDao {
   }
 
   markAttendancesSynced(uuids: readonly string[]): Promise<void> {
-    return this.markTableSynced('attendances', uuids.filter((u) => !this.attendanceWindow.changedSinceRead(u)));
+    return this.markTableSynced('attendances', this.attendanceWindow.unchanged(uuids));
   }
 
   private async markTableSynced(table: SyncedTable, uuids: readonly string[]): Promise<void> {
