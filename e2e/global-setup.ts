@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { startTestService } from '../test-service/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The local test service the build talks to, ending in "/api/v1". */
+    serviceUrl: string;
   }
 }
 
@@ -29,6 +32,9 @@ function freePort(): Promise<number> {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, '..');
   const outDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-build-'));
+  // The build points at a test service of its own, on a free loopback port.
+  const service = await startTestService({ port: 0 });
+  process.env.VITE_API_BASE_URL = service.baseUrl;
   await build({
     root,
     logLevel: 'warn',
@@ -46,8 +52,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });
   project.provide('baseUrl', `http://127.0.0.1:${port}/`);
+  project.provide('serviceUrl', service.baseUrl);
   return async () => {
     await server.close();
+    await service.close();
     rmSync(outDir, { recursive: true, force: true });
   };
 }
