@@ -33,17 +33,25 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const root = resolve(import.meta.dirname, '..');
   const outDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-build-'));
   // The build points at a test service of its own, on a free loopback port.
+  // The setting goes to the build alone: the unit tests in the same run keep
+  // the default address.
   const service = await startTestService({ port: 0 });
+  const before = process.env.VITE_API_BASE_URL;
   process.env.VITE_API_BASE_URL = service.baseUrl;
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: { app: join(root, 'index.html'), harness: join(root, 'e2e/harness.html') } },
-    },
-  });
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { input: { app: join(root, 'index.html'), harness: join(root, 'e2e/harness.html') } },
+      },
+    });
+  } finally {
+    if (before === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = before;
+  }
   const port = await freePort();
   const server = await preview({
     root,
