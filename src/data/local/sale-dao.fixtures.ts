@@ -14,11 +14,11 @@ export type SaleSpec = Omit<Partial<SaleInit>, 'soldAt'> & {
   readonly soldAt: string;
 };
 
-export function makeSale(spec: SaleSpec): Sale {
-  const { soldAt, ...rest } = spec;
-  const total = spec.total ?? 0;
+export function makeSale(fields: SaleSpec): Sale {
+  const { soldAt, ...rest } = fields;
+  const total = fields.total ?? 0;
   return new Sale({
-    invoiceNo: `INV-${spec.uuid}`,
+    invoiceNo: `INV-${fields.uuid}`,
     outletId: 3,
     subtotal: total,
     total,
