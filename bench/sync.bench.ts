@@ -104,11 +104,13 @@ async function main(): Promise<void> {
   const total = totals[middle];
   const network = waits[middle];
   const local = total - network;
-  console.log(`one run: push ${SALES} sales, pull ${CATALOGUE} products in ${pages} pages (median of ${ROUNDS} rounds)`);
-  report('sync run', total, 'ms');
-  report('waiting on the service', network, 'ms');
-  report('database and device work', local, 'ms');
-  console.log(`share: database ${((100 * local) / total).toFixed(1)} %, network ${((100 * network) / total).toFixed(1)} %`);
+  // One run pushes SALES sales and pulls CATALOGUE products; medians of ROUNDS rounds.
+  report('sync_run', total, 'ms');
+  report('sync_pull_pages', pages, 'pages');
+  report('sync_network_wait', network, 'ms');
+  report('sync_database_work', local, 'ms');
+  report('sync_database_share', (100 * local) / total, '%');
+  report('sync_network_share', (100 * network) / total, '%');
 }
 
 await main();

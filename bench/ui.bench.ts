@@ -114,10 +114,10 @@ try {
       await context.close();
       profile.remove();
     }
-    report('first_stage_ms', median(starts.map((t) => t.first)), 'ms');
-    report('signin_stage_ms', median(starts.map((t) => t.settled)), 'ms');
-    report('first_install_first_stage_ms', median(firstStarts.map((t) => t.first)), 'ms');
-    report('first_install_signin_stage_ms', median(firstStarts.map((t) => t.settled)), 'ms');
+    report('first_stage', median(starts.map((t) => t.first)), 'ms');
+    report('signin_stage', median(starts.map((t) => t.settled)), 'ms');
+    report('first_install_first_stage', median(firstStarts.map((t) => t.first)), 'ms');
+    report('first_install_signin_stage', median(firstStarts.map((t) => t.settled)), 'ms');
   } finally {
     await server.close();
   }
