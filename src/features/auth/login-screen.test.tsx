@@ -152,7 +152,7 @@ describe('links and the connection notice', () => {
 
   it.each([
     ['https', 'https://kasir.example.id/api/v1', 'kasir.example.id', true],
-    ['plain http', 'http://192.168.1.20:8787/api/v1', '192.168.1.20:8787', false],
+    ['plain http, without its port', 'http://192.168.1.20:8787/api/v1', '192.168.1.20', false],
     ['an address that cannot be read', 'tidak-ada', 'tidak-ada', false],
   ])('%s', (_case, base, host, secure) => {
     const { container } = renderScreen(<ConnectionNotice apiBaseUrl={base} />);

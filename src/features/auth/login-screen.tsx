@@ -55,7 +55,7 @@ function linkContext(store: UiStore): LinkContext {
 /** The host of the base address; the whole address when it cannot be read. */
 export function hostOf(address: string): string {
   try {
-    return new URL(address).host || address;
+    return new URL(address).hostname || address;
   } catch {
     return address;
   }
