@@ -107,7 +107,9 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
           </Typography>
         )}
       </Box>
-      <Button onClick={() => handle.close()}>Nanti saja</Button>
+      <Button disabled={saving} onClick={() => handle.close()}>
+        Nanti saja
+      </Button>
     </Box>
   );
 }
