@@ -103,3 +103,13 @@ export function nullableList(map: JsonMap, key: string): readonly unknown[] | nu
   if (!Array.isArray(v)) throw new RecordFormatError(key, 'expected a list');
   return v;
 }
+
+/** `copyWith` semantics of the records: undefined keeps, null clears. */
+export function patched<T extends object>(base: T, patch: Partial<T>): T {
+  const out = { ...base };
+  for (const key of Object.keys(patch) as (keyof T)[]) {
+    const v = patch[key];
+    if (v !== undefined) out[key] = v as T[keyof T];
+  }
+  return out;
+}

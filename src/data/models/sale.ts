@@ -21,6 +21,7 @@ import {
   requireInt,
   requireNumber,
   requireString,
+  patched,
 } from './fields';
 
 const EMPTY_MAP: JsonMap = Object.freeze({});
@@ -65,16 +66,6 @@ function readCustomData(row: JsonMap): JsonMap {
     throw new RecordFormatError('custom_data', 'expected a JSON object');
   }
   return Object.freeze({ ...(decoded as Record<string, unknown>) });
-}
-
-/** `copyWith` semantics shared by these records: undefined keeps, null clears. */
-function patched<T extends object>(base: T, patch: Partial<T>): T {
-  const out = { ...base };
-  for (const key of Object.keys(patch) as (keyof T)[]) {
-    const v = patch[key];
-    if (v !== undefined) out[key] = v as T[keyof T];
-  }
-  return out;
 }
 
 export interface SaleItemFields {

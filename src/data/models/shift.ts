@@ -14,6 +14,7 @@ import {
   requireInt,
   requireNumber,
   requireString,
+  patched,
 } from './fields';
 
 /** Strict: a shift or movement whose time cannot be read is not trusted for the drawer count. */
@@ -24,16 +25,6 @@ function requireTime(row: JsonMap, key: string): Date {
   } catch {
     throw new RecordFormatError(key, 'expected a time');
   }
-}
-
-/** `copyWith` semantics shared by these records: undefined keeps, null clears. */
-function patched<T extends object>(base: T, patch: Partial<T>): T {
-  const out = { ...base };
-  for (const key of Object.keys(patch) as (keyof T)[]) {
-    const v = patch[key];
-    if (v !== undefined) out[key] = v as T[keyof T];
-  }
-  return out;
 }
 
 export interface ShiftTotals {
