@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test-service/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/testing/setup.ts'],
           testTimeout: 20000,
         },
       },

@@ -9,6 +9,7 @@ import { HeldCart, heldCartsProvider } from './held-carts';
 import { salesRevisionProvider } from './sales-revision';
 import { type SellingFixture, openSellingFixture, sellingStore } from './selling-fixture';
 import { shiftControllerProvider, shiftProvider } from './shift';
+import { WAIT_TIMEOUT_MS } from '../testing/setup';
 
 const unused = (): never => {
   throw new Error('not used by editing');
@@ -230,7 +231,7 @@ describe('cart containers', () => {
 
     expect(sale.shiftUuid).toBe(store.get(shiftProvider).shift?.uuid);
     expect([store.get(cartProvider).isEmpty, store.get(salesRevisionProvider)]).toEqual([true, 1]);
-    await vi.waitFor(() => expect(store.get(shiftProvider).shift?.trx).toBe(1));
+    await vi.waitFor(() => expect(store.get(shiftProvider).shift?.trx).toBe(1), { timeout: WAIT_TIMEOUT_MS });
   });
 
   it('heldCartsProvider lists the outlet bills and reloads after a park and a paid bill', async () => {

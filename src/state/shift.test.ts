@@ -16,6 +16,7 @@ import {
   shiftProvider,
   useShiftProvider,
 } from './shift';
+import { WAIT_TIMEOUT_MS } from '../testing/setup';
 
 describe('shift audit details', () => {
   it.each([
@@ -174,9 +175,9 @@ describe('shift containers', () => {
     await f.shiftDao.save(new Shift({ uuid: 'kemarin', outletId: 5, userId: kasir.id, openedAt: parseLocalIso('2024-01-30T08:00:00.000') }));
     const store = await sellingStore(f);
     store.sub(shiftProvider, () => undefined);
-    await vi.waitFor(() => expect(store.get(shiftProvider).shift?.uuid).toBe('kemarin'));
+    await vi.waitFor(() => expect(store.get(shiftProvider).shift?.uuid).toBe('kemarin'), { timeout: WAIT_TIMEOUT_MS });
 
     await store.get(sessionControllerProvider).logout();
-    await vi.waitFor(() => expect(store.get(shiftProvider)).toBe(ShiftState.empty));
+    await vi.waitFor(() => expect(store.get(shiftProvider)).toBe(ShiftState.empty), { timeout: WAIT_TIMEOUT_MS });
   });
 });

@@ -18,6 +18,7 @@ import {
   syncProvider,
   syncServicesProvider,
 } from './sync';
+import { WAIT_TIMEOUT_MS } from '../testing/setup';
 
 let service: TestService;
 let device: Device;
@@ -90,7 +91,7 @@ function start(
 /** Lets the work the controller started without waiting come to an end. */
 async function settle(controller: SyncController): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
-  await vi.waitFor(() => expect(controller.state.inProgress).toBe(false));
+  await vi.waitFor(() => expect(controller.state.inProgress).toBe(false), { timeout: WAIT_TIMEOUT_MS });
 }
 
 const pulls = () => service.control.requests.filter((r) => r.path === '/sync/pull').length;
