@@ -1,11 +1,12 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLock, BIOMETRIC_ENABLED_KEY, PIN_HASH_KEY } from '../core/security/app-lock';
 import { MetaStore } from '../data/local/meta-store';
 import { BusinessPreset, OrderStatusDef } from '../data/models/business-preset';
 import { AuthSession, OutletInfo, TenantInfo, UserAccount } from '../data/models/session';
 import { AUTH_SESSION_KEY, AUTH_TOKEN_KEY } from '../data/repositories/auth-repository';
 import { type AuthHarness, CASHIER, OWNER, startAuthHarness } from '../data/repositories/test-harness';
+import { WAIT_TIMEOUT_MS } from '../testing/setup';
 import { MemoryBiometric } from '../platform/biometric/memory';
 import {
   NO_OUTLET_YET,
@@ -245,8 +246,7 @@ describe('switchOutlet', () => {
     const switching = controller.switchOutlet(dago());
     expect(controller.state.isSwitchingOutlet).toBe(true);
     expect(sales.outletId).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect((await h.auth.restoreSession())?.outlet?.id).toBe(2);
+    await vi.waitFor(async () => expect((await h.auth.restoreSession())?.outlet?.id).toBe(2), { timeout: WAIT_TIMEOUT_MS });
     expect(controller.state.isSwitchingOutlet).toBe(true);
     release();
     await switching;

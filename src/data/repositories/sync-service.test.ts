@@ -144,10 +144,10 @@ describe('the push', () => {
   });
 
   it.each([
-    ['arrives after the time-out', () => service.control.stall('POST /sync/push', 1500)],
+    ['arrives after the time-out', () => service.control.stall('POST /sync/push', 3000)],
     ['never arrives: the connection closes after the push was stored', () => service.control.dropAfter('POST /sync/push')],
   ])('a resend after a reply that %s is stored once and answered as a duplicate', async (_name, lose) => {
-    const a = await device('hp-a', 400);
+    const a = await device('hp-a', 1000);
     await a.saleDao.insertSale(cashSale('sale-0001'));
     lose();
     const lost = await a.sync.sync();
