@@ -1,14 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './server';
 
 let service: TestService;
-let now = Date.parse('2026-01-05T08:00:00+07:00');
+let now: number;
 
-beforeAll(async () => {
+// A fresh service per test: several tests add outlets and staff, and no test
+// may see what another one stored.
+beforeEach(async () => {
+  now = Date.parse('2026-01-05T08:00:00+07:00');
   service = await startTestService({ port: 0, now: () => now });
 });
-afterAll(() => service.close());
-beforeEach(() => service.control.clearFaults());
+afterEach(() => service.close());
 
 interface Envelope {
   success: boolean;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../test-service/server';
 import { ApiClient } from '../remote/api-client';
 import { TRANSPORT_MESSAGES } from '../remote/transport';
@@ -10,7 +10,8 @@ let token: string | null = null;
 let outlets: OutletRepository;
 let staff: StaffRepository;
 
-beforeAll(async () => {
+// A fresh service per test: the saving tests add outlets and staff.
+beforeEach(async () => {
   service = await startTestService({ port: 0 });
   const api = new ApiClient('1.0.0', 'd', () => Promise.resolve(token), { baseUrl: service.baseUrl });
   const login = await api.post('/auth/login', { body: { tenant_slug: 'demo', login: 'budi', password: 'pemilik-demo-1' } });
@@ -18,11 +19,7 @@ beforeAll(async () => {
   outlets = new OutletRepository(api);
   staff = new StaffRepository(api);
 });
-afterAll(() => service.close());
-beforeEach(() => {
-  service.control.clearFaults();
-  service.control.clearRequests();
-});
+afterEach(() => service.close());
 
 describe('OutletRepository', () => {
   it('lists the outlets as records', async () => {
