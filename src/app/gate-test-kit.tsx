@@ -111,7 +111,7 @@ export async function renderGate(setup: GateSetup = {}): Promise<GateHarness> {
     database: { purgeDemoData: async () => undefined },
     catalog: { clearStocks: async () => undefined },
     sales: { outletId: null },
-    sync: { sync: async () => SyncStatus.initial },
+    sync: { sync: async () => SyncStatus.initial, exclusive: (work) => work() },
     meta: { put: async () => undefined },
     raiseSalesRevision: () => undefined,
   });

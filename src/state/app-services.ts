@@ -109,7 +109,9 @@ export class AppServices {
       database: {
         database: app.database,
         async wipe() {
-          await app.wipe();
+          // A run of the previous business still under way would write its
+          // pulled rows into the emptied database.
+          await syncService.exclusive(() => app.wipe());
           afterWipe?.();
         },
       },

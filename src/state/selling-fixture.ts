@@ -134,7 +134,7 @@ function quietSessionDeps(stored: AuthSession | null): SessionControllerDeps {
     database: { purgeDemoData: async () => undefined },
     catalog: { clearStocks: async () => undefined },
     sales: { outletId: null },
-    sync: { sync: async () => null },
+    sync: { sync: async () => null, exclusive: (work) => work() },
     meta: { put: async () => undefined },
     raiseSalesRevision: () => undefined,
   };

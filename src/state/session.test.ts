@@ -30,6 +30,14 @@ let revision: number;
 let syncRuns: { fullPull?: boolean; outletId?: number | null }[];
 let syncGate: Promise<void> | null;
 let controllers: SessionController[];
+let turns: Promise<unknown>;
+
+/** Runs and exclusive work take turns, as in `SyncService`. */
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const turn = turns.then(work);
+  turns = turn.catch(() => undefined);
+  return turn;
+}
 
 beforeEach(async () => {
   h = await startAuthHarness();
@@ -40,6 +48,7 @@ beforeEach(async () => {
   syncRuns = [];
   syncGate = null;
   controllers = [];
+  turns = Promise.resolve();
 });
 afterEach(async () => {
   for (const c of controllers) await c.idle();
@@ -59,12 +68,14 @@ function deps(): SessionControllerDeps {
     },
     sales,
     sync: {
-      sync: async (options = {}) => {
-        events.push(`sync cursors=${String(await meta.get(SYNC_CURSORS_KEY))} outlet=${String(sales.outletId)}`);
-        syncRuns.push(options);
-        if (syncGate) await syncGate;
-        return { stage: 'idle' };
-      },
+      sync: (options = {}) =>
+        inTurn(async () => {
+          events.push(`sync cursors=${String(await meta.get(SYNC_CURSORS_KEY))} outlet=${String(sales.outletId)}`);
+          syncRuns.push(options);
+          if (syncGate) await syncGate;
+          return { stage: 'idle' };
+        }),
+      exclusive: inTurn,
     },
     meta,
     raiseSalesRevision: () => {
@@ -256,10 +267,30 @@ describe('switchOutlet', () => {
     expect(controller.state.activeOutletId).toBe(2);
   });
 
+  it('clears stocks and cursors only after a run still pulling the old outlet has ended', async () => {
+    const controller = await signedIn();
+    events = [];
+    let release: () => void = () => undefined;
+    syncGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const oldRun = inTurn(async () => {
+      events.push('old outlet run');
+      await syncGate;
+    });
+    const switching = controller.switchOutlet(dago());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual(['old outlet run']);
+    syncGate = null;
+    release();
+    await Promise.all([oldRun, switching]);
+    expect(events).toEqual(['old outlet run', 'clearStocks', 'revision 1', 'sync cursors=null outlet=2', 'revision 2']);
+  });
+
   it('a failed pull still ends the switch', async () => {
     const controller = await signedIn();
     const d = deps();
-    const failing = new SessionController({ ...d, sync: { sync: () => Promise.reject(new Error('merge')) } });
+    const failing = new SessionController({ ...d, sync: { sync: () => Promise.reject(new Error('merge')), exclusive: (work) => work() } });
     controllers.push(failing);
     await failing.idle();
     await failing.switchOutlet(dago());

@@ -25,6 +25,8 @@ export interface SaleOutletFilter {
 /** The part of `SyncService` the session starts runs on. */
 export interface SessionSyncService {
   sync(options?: { readonly fullPull?: boolean; readonly outletId?: number | null }): Promise<unknown>;
+  /** Runs `work` once the run under way has ended, before any later run. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** The part of `AppLock` the session uses; `AppLock` itself fits. */
@@ -139,11 +141,15 @@ export class SessionController {
     this.setState(this.current.copyWith({ session: switched, isSwitchingOutlet: true }));
     try {
       await this.deps.auth.persist(switched);
-      await this.deps.catalog.clearStocks();
+      // A run still pulling the old outlet would write its stock and cursors
+      // after they were cleared, so the clearing waits for it. Without
+      // cursors the next run pulls the new outlet in full, also when this
+      // run finds no connection and never reaches its pull.
+      await this.deps.sync.exclusive(async () => {
+        await this.deps.catalog.clearStocks();
+        await this.deps.meta.put(SYNC_CURSORS_KEY, null);
+      });
       this.deps.raiseSalesRevision();
-      // Without cursors the next run pulls the new outlet in full, also when
-      // this run finds no connection and never reaches its pull.
-      await this.deps.meta.put(SYNC_CURSORS_KEY, null);
       try {
         await this.deps.sync.sync({ fullPull: true, outletId: outlet.id });
       } catch {

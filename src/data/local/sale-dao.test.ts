@@ -200,6 +200,12 @@ describe('queue numbers, order status and calls', () => {
     expect(await dao.nextQueueNo()).toBe(expected);
   });
 
+  it('counts today by the date of the stored text, whatever shape its time has', async () => {
+    await dao.insertSale(makeSale({ uuid: 'q0', soldAt: '2026-03-10T08:00:00.000', queueNo: 6 }));
+    await t.db.execute("UPDATE sales SET sold_at = '2026-03-10 00:00:00' WHERE uuid = 'q0'");
+    expect(await dao.nextQueueNo()).toBe(7);
+  });
+
   it('records only the first call of a queue number', async () => {
     await dao.insertSale(makeSale({ uuid: 'o1', soldAt: NOW, type: 'order', queueNo: 1 }));
     await dao.markCalled('o1');

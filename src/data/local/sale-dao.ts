@@ -88,10 +88,11 @@ export class SaleDao {
 
   /** Today's next queue number over every sale of the device; a new day starts at 1. */
   async nextQueueNo(): Promise<number> {
-    const today = toLocalDay(this.clock.now());
+    // By the date part of the text, so a row whose time came in another shape
+    // (no fraction, a space for the "T") still counts for its day.
     const row = await this.db.queryFirst<{ next: number }>(
-      'SELECT COALESCE(MAX(queue_no), 0) + 1 AS next FROM sales WHERE queue_no IS NOT NULL AND sold_at BETWEEN ? AND ?',
-      [dayStart(today), dayEnd(today)],
+      'SELECT COALESCE(MAX(queue_no), 0) + 1 AS next FROM sales WHERE queue_no IS NOT NULL AND substr(sold_at, 1, 10) = ?',
+      [toLocalDay(this.clock.now())],
     );
     return Number(row?.next ?? 1);
   }
@@ -104,16 +105,18 @@ export class SaleDao {
   async voidSale(uuid: string, reason: string | null): Promise<boolean> {
     const changed = await this.db.transaction(async (tx) => {
       if (!(await this.returnStock(tx, uuid))) return false;
+      this.pushWindow.touch(uuid);
       await tx.execute("UPDATE sales SET status = 'void', void_reason = ?, sync_state = 0 WHERE uuid = ?", [reason, uuid]);
       return true;
     });
-    return this.touchedIf(changed, uuid);
+    return changed;
   }
 
   /** Marks a sale refunded and gives its stock back; the payout is the caller's cash movement. */
   async refundSale(uuid: string, method: string | null, reason: string | null, shiftUuid: string | null = null): Promise<boolean> {
     const changed = await this.db.transaction(async (tx) => {
       if (!(await this.returnStock(tx, uuid))) return false;
+      this.pushWindow.touch(uuid);
       await tx.execute(
         "UPDATE sales SET status = 'refund', refund_reason = ?, refund_method = ?, refund_shift_uuid = ?," +
           ' refunded_at = ?, sync_state = 0 WHERE uuid = ?',
@@ -121,16 +124,6 @@ export class SaleDao {
       );
       return true;
     });
-    return this.touchedIf(changed, uuid);
-  }
-
-  /**
-   * Notes a sale that really changed, for the push under way (see
-   * `PushWindow`). Noting it after the commit is safe: a push that read the
-   * change already only sends it once more.
-   */
-  private touchedIf(changed: boolean, uuid: string): boolean {
-    if (changed) this.pushWindow.touch(uuid);
     return changed;
   }
 
@@ -158,6 +151,7 @@ export class SaleDao {
         [saleUuid],
       );
       if (sale === undefined || isClosed(sale.status)) return false;
+      this.pushWindow.touch(saleUuid);
       await tx.insert('sale_payments', payment.toDb(saleUuid), 'replace');
       const sum = await tx.queryFirst<{ total: number }>(
         'SELECT COALESCE(SUM(amount), 0) AS total FROM sale_payments WHERE sale_uuid = ?',
@@ -174,26 +168,40 @@ export class SaleDao {
       ]);
       return true;
     });
-    return this.touchedIf(stored, saleUuid) ? this.find(saleUuid) : null;
+    return stored ? this.find(saleUuid) : null;
   }
 
   /** Leaving the final status again clears the completion time. */
   async updateOrderStatus(uuid: string, orderStatus: string | null, completed: boolean): Promise<void> {
-    const { changes } = await this.db.execute('UPDATE sales SET order_status = ?, completed_at = ?, sync_state = 0 WHERE uuid = ?', [
-      orderStatus,
-      completed ? localNow(this.clock) : null,
-      uuid,
-    ]);
-    this.touchedIf(changes > 0, uuid);
+    await this.db.transaction(async (tx) => {
+      const { changes } = await tx.execute('UPDATE sales SET order_status = ?, completed_at = ?, sync_state = 0 WHERE uuid = ?', [
+        orderStatus,
+        completed ? localNow(this.clock) : null,
+        uuid,
+      ]);
+      this.touchedIf(changes > 0, uuid);
+    });
   }
 
   /** Only the first call of a queue number is recorded; a later one changes nothing. */
   async markCalled(uuid: string): Promise<void> {
-    const { changes } = await this.db.execute('UPDATE sales SET called_at = ?, sync_state = 0 WHERE uuid = ? AND called_at IS NULL', [
-      localNow(this.clock),
-      uuid,
-    ]);
-    this.touchedIf(changes > 0, uuid);
+    await this.db.transaction(async (tx) => {
+      const { changes } = await tx.execute('UPDATE sales SET called_at = ?, sync_state = 0 WHERE uuid = ? AND called_at IS NULL', [
+        localNow(this.clock),
+        uuid,
+      ]);
+      this.touchedIf(changes > 0, uuid);
+    });
+  }
+
+  /**
+   * Notes a sale that really changed, for the push under way (see
+   * `PushWindow`). It must happen before the write commits: the marking of
+   * an acknowledgement reads the window once the write is done, and a note
+   * made after that would let the reply mark the change as sent.
+   */
+  private touchedIf(changed: boolean, uuid: string): void {
+    if (changed) this.pushWindow.touch(uuid);
   }
 
   // Lists
@@ -274,14 +282,19 @@ export class SaleDao {
     invoiceNos: ReadonlyMap<string, string> = new Map(),
     serverIds: ReadonlyMap<string, number> = new Map(),
   ): Promise<void> {
-    const changed = new Set(uuids.filter((u) => this.pushWindow.changedSinceRead(u)));
-    return sync.markSynced(this.db, uuids, invoiceNos, serverIds, changed);
+    // The window is read inside the transaction, so a write still running
+    // when the reply came has committed, and noted its sale, by then.
+    return this.db.transaction((tx) => {
+      const changed = new Set(uuids.filter((u) => this.pushWindow.changedSinceRead(u)));
+      return sync.markSynced(tx, uuids, invoiceNos, serverIds, changed);
+    });
   }
 
   /** A refusal of a version that has since changed is not kept: the new version goes next. */
   async markFailed(uuid: string, error: string): Promise<void> {
-    if (this.pushWindow.changedSinceRead(uuid)) return;
-    await sync.markFailed(this.db, uuid, error);
+    await this.db.transaction(async (tx) => {
+      if (!this.pushWindow.changedSinceRead(uuid)) await sync.markFailed(tx, uuid, error);
+    });
   }
 
   applyPull(serverSales: readonly unknown[]): Promise<number> {

@@ -188,25 +188,40 @@ describe('applyPull', () => {
 });
 
 describe('changes made while a push is under way', () => {
-  it.each([
-    ['a further payment', (d: SaleDao) => d.addPayment('o', pay('p2', 'cash', 30, '2026-03-10T12:00:00.000')).then(() => undefined)],
-    ['a void', (d: SaleDao) => d.voidSale('o', 'salah input').then(() => undefined)],
-    ['a status change', (d: SaleDao) => d.updateOrderStatus('o', 'selesai', true)],
-  ])('keep the sale waiting after the acknowledgement of its older version: %s', async (_name, change) => {
-    await dao.insertSale(makeSale({ uuid: 'o', soldAt: '2026-03-10T09:00:00.000', type: 'order', total: 100 }));
-    await dao.insertSale(makeSale({ uuid: 'quiet', soldAt: '2026-03-10T09:00:00.000' }));
-    expect((await dao.pending()).map((s) => s.uuid)).toEqual(['o', 'quiet']);
-    await change(dao);
-    await dao.markSynced(['o', 'quiet'], new Map([['o', 'OUT-1']]), new Map([['o', 77]]));
-    await dao.markFailed('o', 'Ditolak server');
+  const changes: [string, (d: SaleDao) => Promise<unknown>][] = [
+    ['a further payment', (d) => d.addPayment('o', pay('p2', 'cash', 30, '2026-03-10T12:00:00.000'))],
+    ['a void', (d) => d.voidSale('o', 'salah input')],
+    ['a refund', (d) => d.refundSale('o', 'cash', 'retur')],
+    ['a status change', (d) => d.updateOrderStatus('o', 'selesai', true)],
+    ['a call of its queue number', (d) => d.markCalled('o')],
+  ];
+  // The reply can come while the cashier's write is still running: marking
+  // must wait for it rather than mark the changed sale as sent.
+  const timings = [
+    ['done before the reply', true],
+    ['still running when the reply is marked', false],
+  ] as const;
 
-    expect(await saleRow(t.db, 'o')).toMatchObject({ sync_state: 0, server_id: 77, invoice_no: 'OUT-1', sync_attempts: 0 });
-    expect(await saleRow(t.db, 'quiet')).toMatchObject({ sync_state: 1 });
-    // The next push reads it again and this time the acknowledgement holds.
-    expect((await dao.pending()).map((s) => s.uuid)).toEqual(['o']);
-    await dao.markSynced(['o']);
-    expect(await dao.pendingCount()).toBe(0);
-  });
+  it.each(changes.flatMap(([name, change]) => timings.map(([timing, awaited]) => [`${name}, ${timing}`, change, awaited] as const)))(
+    'keep the sale waiting after the acknowledgement of its older version: %s',
+    async (_name, change, awaited) => {
+      await dao.insertSale(makeSale({ uuid: 'o', soldAt: '2026-03-10T09:00:00.000', type: 'order', total: 100, queueNo: 3 }));
+      await dao.insertSale(makeSale({ uuid: 'quiet', soldAt: '2026-03-10T09:00:00.000' }));
+      expect((await dao.pending()).map((s) => s.uuid)).toEqual(['o', 'quiet']);
+      const changing = change(dao);
+      if (awaited) await changing;
+      await dao.markSynced(['o', 'quiet'], new Map([['o', 'OUT-1']]), new Map([['o', 77]]));
+      await dao.markFailed('o', 'Ditolak server');
+      await changing;
+
+      expect(await saleRow(t.db, 'o')).toMatchObject({ sync_state: 0, server_id: 77, invoice_no: 'OUT-1', sync_attempts: 0 });
+      expect(await saleRow(t.db, 'quiet')).toMatchObject({ sync_state: 1 });
+      // The next push reads it again and this time the acknowledgement holds.
+      expect((await dao.pending()).map((s) => s.uuid)).toEqual(['o']);
+      await dao.markSynced(['o']);
+      expect(await dao.pendingCount()).toBe(0);
+    },
+  );
 });
 
 describe('writes that change nothing during a push', () => {

@@ -353,9 +353,9 @@ describe('the pull', () => {
 });
 
 describe('runs on one device', () => {
-  it('a run asked for while another is under way waits for it, then starts', async () => {
-    const events: string[] = [];
-    const a = await openDevice(service, {
+  /** A device whose every request is noted as it starts and ends. */
+  async function recordingDevice(events: string[]): Promise<Device> {
+    const d = await openDevice(service, {
       id: 'hp-a',
       wrapApi: (api) => ({
         post: async (path, options) => {
@@ -366,13 +366,36 @@ describe('runs on one device', () => {
         },
       }),
     });
-    devices.push(a);
+    devices.push(d);
+    return d;
+  }
+
+  it('a run asked for while another is under way waits for it, then starts', async () => {
+    const events: string[] = [];
+    const a = await recordingDevice(events);
     service.control.delay(PULL, 150);
 
     const [controllerRun, signInRun] = await Promise.all([a.sync.sync(), a.sync.sync({ fullPull: true })]);
 
     expect(events).toEqual(['start /sync/pull', 'end /sync/pull', 'start /sync/pull', 'end /sync/pull']);
     expect([controllerRun.stage, signInRun.stage]).toEqual(['done', 'done']);
+  });
+
+  it('exclusive work takes its turn between runs, and its failure stops no later run', async () => {
+    const events: string[] = [];
+    const a = await recordingDevice(events);
+    service.control.delay(PULL, 150);
+
+    const first = a.sync.sync();
+    const work = a.sync.exclusive(async () => {
+      events.push('work');
+      throw new Error('gagal');
+    });
+    const second = a.sync.sync();
+
+    await expect(work).rejects.toThrow('gagal');
+    expect([(await first).stage, (await second).stage]).toEqual(['done', 'done']);
+    expect(events).toEqual(['start /sync/pull', 'end /sync/pull', 'work', 'start /sync/pull', 'end /sync/pull']);
   });
 });
 

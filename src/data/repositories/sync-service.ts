@@ -53,9 +53,18 @@ export class SyncService {
   }
 
   sync(options: SyncOptions = {}): Promise<SyncStatus> {
-    const run = this.queue.then(() => this.runOnce(options.fullPull ?? false, options.outletId ?? null));
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.exclusive(() => this.runOnce(options.fullPull ?? false, options.outletId ?? null));
+  }
+
+  /**
+   * Runs `work` in the runs' turn: after the run under way, before any run
+   * asked for later. Emptying the database or the stock levels must not
+   * happen while a run still writes what it pulled for the old session.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.queue.then(work);
+    this.queue = turn.catch(() => undefined);
+    return turn;
   }
 
   /** Any connection will do; only "none" means offline. */

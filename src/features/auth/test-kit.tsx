@@ -123,7 +123,7 @@ export function installSession(store: UiStore, auth: SessionAuth, appLock: Sessi
     database: { purgeDemoData: async () => undefined },
     catalog: { clearStocks: async () => undefined },
     sales: { outletId: null },
-    sync: { sync: async () => undefined },
+    sync: { sync: async () => undefined, exclusive: (work) => work() },
     meta: { put: async () => undefined },
     raiseSalesRevision: () => undefined,
   };
