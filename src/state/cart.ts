@@ -219,7 +219,7 @@ export class CartController {
   async resume(heldCart: HeldCart): Promise<void> {
     let lines = heldCart.cart.lines;
     try {
-      lines = await resolveProductIds(lines, this.env.catalogDao());
+      lines = distinctLineIds(lines, await resolveProductIds(lines, this.env.catalogDao()));
     } catch {
       // The checkout resolves the rows again; the stored ids are good enough to edit with.
     }
@@ -344,3 +344,19 @@ export const cartControllerProvider = atom((get) => {
 
 /** The bill being rung up; views watch it and call the operations on `cartControllerProvider`. */
 export const cartProvider = stateAtomOf(cartControllerProvider);
+
+/**
+ * A bill can hold one product twice: rung up under its temporary id, then
+ * again under the id a pull gave it. Moving the first line to the new id
+ * would give two lines one identity, and every edit would hit both, so such
+ * a line keeps its parked id (the checkout still stores it on the new row).
+ */
+function distinctLineIds(parked: readonly CartLine[], resolved: readonly CartLine[]): CartLine[] {
+  const taken = new Set(resolved.filter((line, i) => line === parked[i]).map((line) => line.lineId));
+  return resolved.map((line, i) => {
+    if (line === parked[i]) return line;
+    if (taken.has(line.lineId)) return parked[i];
+    taken.add(line.lineId);
+    return line;
+  });
+}
