@@ -73,6 +73,14 @@ describe('savePurchase', () => {
     expect([await stockOf(2), await stockOf(1)]).toEqual([4, null]);
   });
 
+  it('lands on the current row of a product whose temporary id a pull has replaced', async () => {
+    await t.db.insert('products', { id: 57, uuid: 'kopi-baru', name: 'Kopi baru', cost_price: 0 });
+    const stale = new PurchaseLine({ productId: -7, productUuid: 'kopi-baru', productName: 'Kopi baru', qty: 10, buyPrice: 3000 });
+    await dao.savePurchase(purchase('b1', '2026-12-21T10:00:00.000', { total: 30000, lines: [stale] }));
+    expect([await stockOf(57), await stockOf(-7), await costOf(57)]).toEqual([10, null, 3000]);
+    expect((await dao.purchase('b1'))!.lines.map((l) => l.productId)).toEqual([57]);
+  });
+
   it('stores nothing when a line fails', async () => {
     const bad = new PurchaseLine({ productId: 1, productName: null as unknown as string, qty: 1, buyPrice: 1 });
     await expect(dao.savePurchase(purchase('b1', '2026-12-21T10:00:00.000', { lines: [line(1, 5, 900), bad] }))).rejects.toThrow();

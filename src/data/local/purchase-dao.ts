@@ -4,6 +4,7 @@ import { Purchase, PurchaseLine, type PurchaseApi, Supplier } from '../models/pu
 import { placeholders, type SqlExecutor, type SqlRow } from './sql-database';
 import { PushWindow } from './push-window';
 import { adjustStock } from './stock';
+import { localId } from './catalog-ids';
 
 export interface SupplierDebt {
   readonly count: number;
@@ -75,19 +76,22 @@ export class PurchaseDao {
         'replace',
       );
       for (const line of purchase.lines) {
+        // The form may still hold a temporary id that a pull has replaced
+        // since: the uuid finds the product's current row.
+        const productId = line.productId == null ? null : await localId(tx, 'products', line.productUuid, line.productId);
         await tx.insert('purchase_items', {
           purchase_uuid: purchase.uuid,
-          product_id: line.productId,
+          product_id: productId,
           product_uuid: line.productUuid,
           product_name: line.productName,
           qty: line.qty,
           buy_price: line.buyPrice,
           subtotal: line.subtotal,
         });
-        if (line.productId == null) continue;
-        await adjustStock(tx, line.productId, line.qty);
+        if (productId == null) continue;
+        await adjustStock(tx, productId, line.qty);
         if (line.buyPrice > 0) {
-          await tx.update('products', { cost_price: line.buyPrice }, 'id = ?', [line.productId]);
+          await tx.update('products', { cost_price: line.buyPrice }, 'id = ?', [productId]);
         }
       }
     });
