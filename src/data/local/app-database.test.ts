@@ -7,7 +7,7 @@ import { makeTempDir } from '../../testing/db';
 import { AppDatabase, DATABASE_FILE, DB_BROKEN_KEY_ENTRY, DB_KEY_ENTRY } from './app-database';
 import { MetaStore } from './meta-store';
 import { createIndexSql, createTableSql, INDEXES, SCHEMA_VERSION, TABLES } from './schema';
-import { SqlDatabase } from './sql-database';
+import { SqlDatabase, type SqlDriver } from './sql-database';
 
 const open: SqlDatabase[] = [];
 afterEach(async () => {
@@ -29,6 +29,22 @@ function buildOldFile(dir: string, version: number, key: string, seed: (db: SqlD
   raw.pragma(`user_version = ${version}`);
   seed(new SqlDatabase(new NodeSqlDriver(raw)));
   raw.close();
+}
+
+/** Every CREATE and ALTER fails while `full` is set, as on a full disk. */
+class FullDiskHost extends NodeSqlHost {
+  full = true;
+
+  override async open(path: string, passphrase: string): Promise<SqlDriver> {
+    const driver = await super.open(path, passphrase);
+    const refuse = (sql: string) => this.full && /^\s*(CREATE|ALTER)/i.test(sql);
+    return {
+      query: (sql, params) => driver.query(sql, params),
+      execute: (sql, params) => (refuse(sql) ? Promise.reject(new Error('database or disk is full')) : driver.execute(sql, params)),
+      executeBatch: (statements) => driver.executeBatch(statements),
+      close: () => driver.close(),
+    };
+  }
 }
 
 interface SchemaShape {
@@ -148,6 +164,45 @@ describe('AppDatabase opening', () => {
     expect(existsSync(join(dir, `${DATABASE_FILE}-wal.broken`))).toBe(false);
     const { readFileSync } = await import('node:fs');
     expect(readFileSync(join(dir, `${DATABASE_FILE}.broken`), 'utf8')).toContain('newest garbage');
+  });
+
+  it('leaves the file where it is when the key store fails a read, and opens it once the store answers', async () => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    const first = await start(dir, store);
+    await new MetaStore(first.db).put('kept', 'ya');
+    await first.db.close();
+    open.length = 0;
+    const flaky = Object.assign(Object.create(store) as MemorySecureStore, {
+      read: () => Promise.reject(new Error('keystore busy')),
+    });
+
+    await expect(new AppDatabase({ host: new NodeSqlHost(dir), secureStore: flaky }).database).rejects.toThrow('keystore busy');
+    expect(readdirSync(dir)).toEqual([DATABASE_FILE]);
+    const { db } = await start(dir, store);
+    expect(await new MetaStore(db).get('kept')).toBe('ya');
+  });
+
+  it('keeps the pair set aside by a failed start through later failed starts', async () => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    buildOldFile(dir, 18, 'original', (db) => {
+      void db.execute("INSERT INTO sales (uuid, invoice_no, outlet_id, sold_at) VALUES ('s1', 'INV-1', 1, '2026-12-21T10:00:00.000')");
+    });
+    store.entries.set(DB_KEY_ENTRY, 'original');
+    const host = new FullDiskHost(dir);
+    // The disk is full: the upgrade fails, the file goes aside, the new one gets no tables.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await expect(new AppDatabase({ host, secureStore: store }).database).rejects.toThrow('database or disk is full');
+    }
+    host.full = false;
+    const app = new AppDatabase({ host, secureStore: store });
+    open.push(await app.database);
+
+    expect(store.entries.get(DB_BROKEN_KEY_ENTRY)).toBe('original');
+    const raw = openNodeDatabase(join(dir, `${DATABASE_FILE}.broken`), 'original');
+    expect(raw.prepare('SELECT invoice_no FROM sales').all()).toEqual([{ invoice_no: 'INV-1' }]);
+    raw.close();
   });
 
   it('opens a file of a newer version as it is', async () => {

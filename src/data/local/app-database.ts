@@ -58,6 +58,13 @@ export interface AppDatabaseOptions {
   readonly random?: RandomBytes;
 }
 
+/** A file without tables that could not be given them: there is nothing in it to keep. */
+class NewFileFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason), { cause: reason });
+  }
+}
+
 /**
  * The single owner of the open encrypted database. The process has one,
  * `AppDatabase.instance`; tests build their own with `new AppDatabase`.
@@ -91,9 +98,18 @@ export class AppDatabase {
   private async open(): Promise<SqlDatabase> {
     const { host } = this.options;
     const path = host.join(await host.databasesDirectory(), DATABASE_FILE);
+    // A key store that cannot be read says nothing about the file: its
+    // failure goes to the caller, and the file stays where it is.
+    const password = await this.keys.obtain();
     try {
-      return await this.openAt(path, await this.keys.obtain());
-    } catch {
+      return await this.openAt(path, password);
+    } catch (e) {
+      if (e instanceof NewFileFailure) {
+        // A new file that could not be given its tables holds nothing. Setting
+        // it aside would push out the pair an earlier failed start kept.
+        await this.removeFiles(path);
+        return this.openAt(path, password);
+      }
       await this.setAside(path);
       return this.openAt(path, await this.keys.obtain());
     }
@@ -109,10 +125,14 @@ export class AppDatabase {
       // and discarding it would lose its records.
       if (version < SCHEMA_VERSION) {
         const statements = version === 0 ? createStatements() : upgradeStatements(version);
-        await db.transaction(async (tx) => {
-          for (const sql of statements) await tx.execute(sql);
-          await db.setVersionIn(tx, SCHEMA_VERSION);
-        });
+        try {
+          await db.transaction(async (tx) => {
+            for (const sql of statements) await tx.execute(sql);
+            await db.setVersionIn(tx, SCHEMA_VERSION);
+          });
+        } catch (e) {
+          throw version === 0 ? new NewFileFailure(e) : e;
+        }
       }
       return db;
     } catch (e) {
@@ -130,12 +150,17 @@ export class AppDatabase {
     const { host } = this.options;
     await this.keys.keepAsBroken();
     await this.keys.reset();
-    for (const suffix of COMPANIONS) {
-      const broken = path + suffix + BROKEN_SUFFIX;
-      if (await host.exists(broken)) await host.remove(broken);
-    }
+    await this.removeFiles(path, BROKEN_SUFFIX);
     for (const suffix of COMPANIONS) {
       if (await host.exists(path + suffix)) await host.rename(path + suffix, path + suffix + BROKEN_SUFFIX);
+    }
+  }
+
+  /** The file at `path` and its companions, each with `tail` after its name. */
+  private async removeFiles(path: string, tail = ''): Promise<void> {
+    const { host } = this.options;
+    for (const suffix of COMPANIONS) {
+      if (await host.exists(path + suffix + tail)) await host.remove(path + suffix + tail);
     }
   }
 
