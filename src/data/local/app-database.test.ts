@@ -166,15 +166,17 @@ describe('AppDatabase opening', () => {
     expect(readFileSync(join(dir, `${DATABASE_FILE}.broken`), 'utf8')).toContain('newest garbage');
   });
 
-  it('leaves the file where it is when the key store fails a read, and opens it once the store answers', async () => {
+  it('leaves the file where it is when the key store fails one read, and opens it once the store answers', async () => {
     const dir = makeTempDir();
     const store = new MemorySecureStore();
     const first = await start(dir, store);
     await new MetaStore(first.db).put('kept', 'ya');
     await first.db.close();
     open.length = 0;
+    let reads = 0;
     const flaky = Object.assign(Object.create(store) as MemorySecureStore, {
-      read: () => Promise.reject(new Error('keystore busy')),
+      // Only the first read fails, as a keystore does while it is still busy.
+      read: (key: string) => (++reads === 1 ? Promise.reject(new Error('keystore busy')) : store.read(key)),
     });
 
     await expect(new AppDatabase({ host: new NodeSqlHost(dir), secureStore: flaky }).database).rejects.toThrow('keystore busy');
