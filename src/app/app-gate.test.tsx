@@ -221,6 +221,17 @@ describe('the lock over open pages', () => {
     expect(screen.getAllByRole('dialog').map((d) => d.textContent)).toEqual(['Keluar dari akun?Ya']);
   });
 
+  it('shows a message raised while locked above the lock, where it can be read', async () => {
+    const h = await renderGate({ stored: true, pin: true });
+    act(() => {
+      showSnackBar(h.store, 'Tidak bisa membuka browser.');
+    });
+    const message = await screen.findByText('Tidak bisa membuka browser.');
+    expect(shownStage()).toBe('locked');
+    expect(sessionLayer().contains(message)).toBe(false);
+    expect(message.closest('[data-layer]')?.getAttribute('data-layer')).toBe('messages');
+  });
+
   it('takes the back action for itself: the pages under it stay', async () => {
     const h = await renderGate({ stored: true, pin: true });
     act(() => h.session().unlock());

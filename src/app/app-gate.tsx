@@ -10,7 +10,8 @@ import type { AppStage } from '../state/session-state';
 import { sessionControllerProvider, sessionProvider } from '../state/session';
 import { syncControllerProvider } from '../state/sync';
 import { appLifecycleProvider } from './app-platform';
-import { closeSessionUi, handleBack, NavigationHosts, withModalContainer } from './navigation/layers';
+import { closeSessionUi, handleBack, ModalHosts, withModalContainer } from './navigation/layers';
+import { SnackBarHost } from './navigation/snack-bars';
 import { PageStack } from './navigation/pages';
 import { reminderServiceProvider } from './reminder-run';
 import { SplashScreen } from './splash-screen';
@@ -134,7 +135,7 @@ export function AppGate() {
         sx={{ position: 'fixed', inset: 0, zIndex: 0, overflowY: 'auto' }}
       >
         <PageStack base={<UpdateGate>{base}</UpdateGate>} />
-        <NavigationHosts store={store} />
+        <ModalHosts store={store} />
       </Box>
       <Box ref={lockLayer} data-layer="lock" sx={{ position: 'relative', zIndex: 1 }}>
         {locked && (
@@ -144,6 +145,11 @@ export function AppGate() {
             </UpdateGate>
           </Box>
         )}
+      </Box>
+      {/* Above the lock: a message raised while locked, by the lock screen or
+          the required-update screen over it, must be seen. */}
+      <Box data-layer="messages" sx={{ position: 'relative', zIndex: 2 }}>
+        <SnackBarHost store={store} />
       </Box>
     </ThemeProvider>
   );

@@ -36,12 +36,21 @@ export function withModalContainer(outer: Theme, pick: ContainerPick): Theme {
   };
 }
 
-/** The hosts of the session's sheets, dialogs and snack bars. */
-export function NavigationHosts({ store }: { readonly store: UiStore }) {
+/** The hosts of the session's sheets and dialogs. */
+export function ModalHosts({ store }: { readonly store: UiStore }) {
   return (
     <>
       <SheetHost store={store} />
       <DialogHost />
+    </>
+  );
+}
+
+/** The hosts of the session's sheets, dialogs and snack bars, where no lock covers them. */
+export function NavigationHosts({ store }: { readonly store: UiStore }) {
+  return (
+    <>
+      <ModalHosts store={store} />
       <SnackBarHost store={store} />
     </>
   );
