@@ -21,6 +21,12 @@ export interface SheetHandle<T> {
   close(result?: T | null): void;
   /** Whether the sheet is still shown. */
   isOpen(): boolean;
+  /**
+   * While held, a tap outside, a drag down and the back action leave the
+   * sheet open, so work under way (a save) ends where the user can see it.
+   * `close` and signing out still close it.
+   */
+  holdOpen(held: boolean): void;
 }
 
 interface SheetEntry {
@@ -28,6 +34,8 @@ interface SheetEntry {
   readonly render: () => ReactNode;
   readonly options: SheetOptions;
   readonly handle: SheetHandle<unknown>;
+  /** What the user's own ways out do: close, unless the sheet is held open. */
+  readonly dismiss: () => void;
   /** False from the close on, while the sheet slides away. */
   readonly open: boolean;
 }
@@ -47,6 +55,7 @@ export function showSheet<T = void>(
   const id = nextId++;
   return new Promise<T | null>((resolve) => {
     let open = true;
+    let held = false;
     const handle: SheetHandle<T> = {
       close(result) {
         if (!open) return;
@@ -55,10 +64,16 @@ export function showSheet<T = void>(
         resolve(result ?? null);
       },
       isOpen: () => open,
+      holdOpen(next) {
+        held = next;
+      },
+    };
+    const dismiss = (): void => {
+      if (!held) handle.close(null);
     };
     store.set(sheetStackAtom, (stack) => [
       ...stack,
-      { id, render: () => render(handle), options, handle: handle as SheetHandle<unknown>, open: true },
+      { id, render: () => render(handle), options, handle: handle as SheetHandle<unknown>, dismiss, open: true },
     ]);
   });
 }
@@ -103,7 +118,7 @@ function Sheet({ entry, store }: { readonly entry: SheetEntry; readonly store: U
   // is how the back action reaches a sheet: it closes even a sheet that a
   // tap outside cannot.
   const onClose = (_event: SyntheticEvent | Event, reason?: string): void => {
-    if (dismissible || reason === 'escapeKeyDown') entry.handle.close(null);
+    if (dismissible || reason === 'escapeKeyDown') entry.dismiss();
   };
 
   return (

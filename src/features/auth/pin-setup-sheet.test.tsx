@@ -73,6 +73,38 @@ describe('showPinSetupSheet', () => {
     expect(AppLock.hasPinCache).toBe(true);
   });
 
+  it.each([
+    ['"Nanti saja"', () => fireEvent.click(screen.getByRole('button', { name: 'Nanti saja' }))],
+    ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['the back action', () => fireEvent.keyDown(screen.getByRole('dialog', { name: 'Buat PIN aplikasi' }), { key: 'Escape' })],
+  ])('%s leaves the sheet open while the PIN is saved, so its outcome shows', async (_way, leave) => {
+    let release: () => void = () => undefined;
+    const saved = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = Object.assign(Object.create(secure) as MemorySecureStore, {
+      write: async (key: string, value: string) => {
+        await saved;
+        return secure.write(key, value);
+      },
+    });
+    AppLock.configure({ store: slow, biometric });
+    let closed = false;
+    void (await openSheet()).closed.then(() => {
+      closed = true;
+    });
+    enter('135790');
+    await screen.findByText('Ulangi PIN');
+    enter('135790');
+    await screen.findByRole('progressbar', { name: 'Menyimpan PIN' });
+
+    leave();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(closed).toBe(false);
+    release();
+    await screen.findByRole('status', { name: 'PIN aktif. Aplikasi terkunci otomatis saat ditinggal.' });
+  });
+
   it('"Nanti saja" closes the sheet without a PIN', async () => {
     const { closed } = await openSheet();
     enter('135');

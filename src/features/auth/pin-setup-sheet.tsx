@@ -25,11 +25,13 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
 
   const save = async (pin: string): Promise<void> => {
     setSaving(true);
+    handle.holdOpen(true);
     try {
       await AppLock.setPin(pin);
       // Biometric unlock comes on without a question wherever the device has it.
       if (await AppLock.isBiometricAvailable()) await AppLock.setBiometricEnabled();
     } catch (error) {
+      handle.holdOpen(false);
       if (!handle.isOpen()) return;
       setSaving(false);
       setFirst(null);
