@@ -21,14 +21,19 @@ afterEach(async () => {
   await service.close();
 });
 
-it('a sign-in of another business empties the cart along with the local data', async () => {
-  service = await startTestService({ port: 0, fixture: withSecondBusiness() });
+/** The whole app on one device, against a test service holding two businesses. */
+async function startDevice(fixture = withSecondBusiness()) {
+  service = await startTestService({ port: 0, fixture });
   const platform = memoryPlatform(makeTempDir('tillora-wipe-'));
   database = new AppDatabase({ host: platform.sqlHost, secureStore: platform.secureStore });
-  const store = await startUp(platform, {
+  return startUp(platform, {
     database,
-    api: { baseUrl: service.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 },
+    api: { baseUrl: service.baseUrl, connectTimeoutMs: 4000, receiveTimeoutMs: 4000 },
   });
+}
+
+it('a sign-in of another business empties the cart along with the local data', async () => {
+  const store = await startDevice();
   const session = store.get(sessionControllerProvider);
   const cart = store.get(cartControllerProvider);
   const signIn = (who: typeof OWNER | typeof OTHER_OWNER) => session.login(who.login, who.password, who.slug);
@@ -51,13 +56,7 @@ it('a sign-in of another business empties the database only after a run of the f
   // The second business has no catalogue: any product the device holds after
   // its sign-in came from the first one.
   Object.assign(fixture.businesses[1], { categories: [], products: [], recipes: [], customers: [], suppliers: [] });
-  service = await startTestService({ port: 0, fixture });
-  const platform = memoryPlatform(makeTempDir('tillora-wipe-'));
-  database = new AppDatabase({ host: platform.sqlHost, secureStore: platform.secureStore });
-  const store = await startUp(platform, {
-    database,
-    api: { baseUrl: service.baseUrl, connectTimeoutMs: 4000, receiveTimeoutMs: 4000 },
-  });
+  const store = await startDevice(fixture);
   const session = store.get(sessionControllerProvider);
   expect(await session.login(OWNER.login, OWNER.password, OWNER.slug)).toBe(true);
   await session.idle();
