@@ -173,6 +173,25 @@ describe('applyPull', () => {
     expect(await rows('SELECT product_id, qty FROM stocks')).toEqual([{ product_id: 501, qty: 10 }]);
   });
 
+  it('sends a sale already sent again when its lines move to the service id', async () => {
+    const temp = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'roti', name: 'Roti' }));
+    await insert('products', { id: 7, uuid: 'latte', name: 'Latte' });
+    for (const [uuid, productId, syncState] of [['sent', temp, 1], ['refused', temp, 2], ['waiting', temp, 0], ['other', 7, 1]] as const) {
+      await sale(uuid, productId, 1);
+      await t.db.execute('UPDATE sales SET sync_state = ? WHERE uuid = ?', [syncState, uuid]);
+    }
+    await dao.markProductsSynced(['roti']);
+
+    await dao.applyPull({ products: [apiProduct(501, 'roti')] });
+
+    expect(await rows('SELECT uuid, sync_state FROM sales ORDER BY uuid')).toEqual([
+      { uuid: 'other', sync_state: 1 },
+      { uuid: 'refused', sync_state: 2 },
+      { uuid: 'sent', sync_state: 0 },
+      { uuid: 'waiting', sync_state: 0 },
+    ]);
+  });
+
   it('lets the service stock of the new id in the same page set the quantity', async () => {
     const temp = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'roti', name: 'Roti' }));
     await dao.recordStockMovement({ delta: 10, productId: temp, productUuid: 'roti', type: 'in' });

@@ -144,6 +144,12 @@ export async function moveProductRefs(ex: SqlExecutor, oldId: number, newId: num
     );
     await ex.execute('DELETE FROM stocks WHERE product_id = ?', [oldId]);
   }
+  // A sale already sent carries the temporary id on the service and on the
+  // other devices: it goes again, with the product's real id.
+  await ex.execute(
+    'UPDATE sales SET sync_state = 0 WHERE sync_state = 1 AND uuid IN (SELECT sale_uuid FROM sale_items WHERE product_id = ?)',
+    [oldId],
+  );
   for (const sql of PRODUCT_REFS) await ex.execute(sql, [newId, oldId]);
 }
 

@@ -345,6 +345,10 @@ describe('SalePayment row conversion', () => {
   ])('a payment whose paid_at is %s carries the time it was read at', (_label, paidAt) => {
     const payment = SalePayment.fromDb({ uuid: 'p', method: 'cash', amount: 1000, paid_at: paidAt }, clock);
     expect(payment.toDb('s').paid_at).toBe('2026-03-05T11:00:00.250');
+    // The service keeps the payment on its sale's day only when no made-up time reaches it.
+    expect(payment.toApi().paid_at).toBeNull();
+    expect(payment.copyWith({ amount: 2000 }).toApi().paid_at).toBeNull();
+    expect(payment.copyWith({ paidAt: clock.now() }).toApi().paid_at).toBe('2026-03-05T11:00:00.250');
   });
 
   it('a payment built without a time takes the current time', () => {

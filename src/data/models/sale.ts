@@ -175,6 +175,14 @@ export interface SalePaymentOptions {
   readonly clock?: Clock;
 }
 
+/**
+ * Payments read without a time of their own. They carry the time they were
+ * read at, as every payment has one, but that time is never sent: the
+ * service would take it over and every device would count the money on the
+ * day another device happened to change the sale.
+ */
+const readWithoutTime = new WeakSet<SalePayment>();
+
 export class SalePayment implements SalePaymentFields {
   readonly uuid: string;
   readonly method: string;
@@ -195,12 +203,15 @@ export class SalePayment implements SalePaymentFields {
 
   /** A row without a readable paid_at takes the time it is read at. */
   static fromDb(row: JsonMap, clock: Clock = systemClock): SalePayment {
-    return new SalePayment(requireString(row, 'uuid'), requireString(row, 'method'), requireNumber(row, 'amount'), {
-      paidAt: optTime(row, 'paid_at'),
+    const paidAt = optTime(row, 'paid_at');
+    const payment = new SalePayment(requireString(row, 'uuid'), requireString(row, 'method'), requireNumber(row, 'amount'), {
+      paidAt,
       reference: optString(row, 'reference'),
       shiftUuid: optString(row, 'shift_uuid'),
       clock,
     });
+    if (paidAt === null) readWithoutTime.add(payment);
+    return payment;
   }
 
   get isCash(): boolean {
@@ -209,11 +220,18 @@ export class SalePayment implements SalePaymentFields {
 
   copyWith(patch: Partial<SalePaymentFields>): SalePayment {
     const p = patched<SalePaymentFields>(this, patch);
-    return new SalePayment(p.uuid, p.method, p.amount, {
+    const copy = new SalePayment(p.uuid, p.method, p.amount, {
       paidAt: p.paidAt,
       reference: p.reference,
       shiftUuid: p.shiftUuid,
     });
+    if (patch.paidAt === undefined && readWithoutTime.has(this)) readWithoutTime.add(copy);
+    return copy;
+  }
+
+  /** The time to send; none for a payment that was read without one. */
+  private get sentPaidAt(): string | null {
+    return readWithoutTime.has(this) ? null : toLocalIso(this.paidAt);
   }
 
   toDb(saleUuid: string): SqlValues {
@@ -235,7 +253,7 @@ export class SalePayment implements SalePaymentFields {
       amount: this.amount,
       reference: this.reference,
       shift_uuid: this.shiftUuid,
-      paid_at: toLocalIso(this.paidAt),
+      paid_at: this.sentPaidAt,
     };
   }
 }
