@@ -106,13 +106,32 @@ export class SessionController {
     } catch {
       // Left-over demonstration rows do not undo a sign-in.
     }
-    this.unawaitedFullSync();
+    // The stock levels on the device may be another outlet's, from the last
+    // user who worked here: the full pull brings this outlet's.
+    this.track(
+      this.forgetOutletData()
+        .catch(() => undefined)
+        .then(() => this.unawaitedFullSync()),
+    );
     return true;
   }
 
   /** A full pull after sign-in, straight on the sync service; its outcome is not shown. */
   unawaitedFullSync(): void {
     this.track(this.deps.sync.sync({ fullPull: true }).catch(() => undefined));
+  }
+
+  /**
+   * Stock levels are per outlet: the old outlet's are dropped, and without
+   * cursors the next run pulls the new one in full, also when a run finds no
+   * connection and never reaches its pull. A run still pulling the old
+   * outlet would write them again, so this waits for it.
+   */
+  private forgetOutletData(): Promise<void> {
+    return this.deps.sync.exclusive(async () => {
+      await this.deps.catalog.clearStocks();
+      await this.deps.meta.put(SYNC_CURSORS_KEY, null);
+    });
   }
 
   async logout(): Promise<void> {
@@ -141,14 +160,7 @@ export class SessionController {
     this.setState(this.current.copyWith({ session: switched, isSwitchingOutlet: true }));
     try {
       await this.deps.auth.persist(switched);
-      // A run still pulling the old outlet would write its stock and cursors
-      // after they were cleared, so the clearing waits for it. Without
-      // cursors the next run pulls the new outlet in full, also when this
-      // run finds no connection and never reaches its pull.
-      await this.deps.sync.exclusive(async () => {
-        await this.deps.catalog.clearStocks();
-        await this.deps.meta.put(SYNC_CURSORS_KEY, null);
-      });
+      await this.forgetOutletData();
       this.deps.raiseSalesRevision();
       try {
         await this.deps.sync.sync({ fullPull: true, outletId: outlet.id });
@@ -233,7 +245,16 @@ export class SessionController {
       }
     }
     // A sign-out while the refresh ran wins.
-    if (this.current.session) this.setState(this.current.copyWith({ session: kept }));
+    if (!this.current.session) return;
+    const outletBefore = this.current.activeOutletId;
+    this.setState(this.current.copyWith({ session: kept }));
+    // The active outlet is gone from the user's outlets: the service's
+    // choice takes over, with its own stock levels.
+    if (this.current.activeOutletId !== outletBefore) {
+      this.deps.raiseSalesRevision();
+      await this.forgetOutletData();
+      this.unawaitedFullSync();
+    }
   }
 
   private persistQuietly(session: AuthSession): void {
