@@ -22,6 +22,11 @@ export interface SaleOutletFilter {
   outletId: number | null;
 }
 
+/** Who works on the device: the business and the user; none when signed out. */
+export function userKeyOf(session: AuthSession | null): string | null {
+  return session == null ? null : `${session.tenant.id}:${session.user.id}`;
+}
+
 /** The part of `SyncService` the session starts runs on. */
 export interface SessionSyncService {
   sync(options?: { readonly fullPull?: boolean; readonly outletId?: number | null }): Promise<unknown>;

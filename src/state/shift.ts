@@ -12,7 +12,7 @@ import type { AuthSession } from '../data/models/session';
 import { CashMovement, Shift } from '../data/models/shift';
 import { stateAtomOf } from './controller-state';
 import { randomUuid, requireSellingServices, workingOutletId } from './selling-services';
-import { sessionControllerProvider, sessionProvider } from './session';
+import { sessionControllerProvider, sessionProvider, userKeyOf } from './session';
 
 export class ShiftState {
   constructor(readonly shift: Shift | null = null) {
@@ -161,10 +161,6 @@ export class ShiftController {
 }
 
 /** Who the held shift belongs to; user ids are only unique within one business. */
-function userKey(session: AuthSession | null): string | null {
-  return session == null ? null : `${session.tenant.id}:${session.user.id}`;
-}
-
 /**
  * The one shift controller. It loads the user's open shift at once, and
  * again whenever another user (or nobody) is signed in.
@@ -181,9 +177,9 @@ export const shiftControllerProvider = atom((get) => {
   });
   // Nobody waits for these loads; a failed one leaves the last state.
   void controller.refresh().catch(() => undefined);
-  let user = userKey(sessions.state.session);
+  let user = userKeyOf(sessions.state.session);
   sessions.subscribe((state) => {
-    const next = userKey(state.session);
+    const next = userKeyOf(state.session);
     if (next === user) return;
     user = next;
     void controller.userChanged().catch(() => undefined);

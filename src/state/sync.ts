@@ -10,7 +10,7 @@ import { SYNC_FAILED, SyncStatus } from '../data/repositories/sync-status';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { stateAtomOf } from './controller-state';
 import { salesRevisionCounterProvider } from './sales-revision';
-import { sessionControllerProvider, type SessionController } from './session';
+import { sessionControllerProvider, type SessionController, userKeyOf } from './session';
 
 export { SyncStatus, type SyncStage } from '../data/repositories/sync-status';
 
@@ -96,6 +96,17 @@ export class SyncController {
   async refreshPendingCount(): Promise<void> {
     const pendingSales = await this.deps.sales.pendingCount();
     if (this.mounted) this.setState(this.current.copyWith({ pendingSales }));
+  }
+
+  /**
+   * Another user or business took the device: the last run's outcome was
+   * theirs (a re-login warning, a failure), and a wipe may have emptied what
+   * was pending.
+   */
+  userChanged(): void {
+    if (!this.mounted) return;
+    this.setState(new SyncStatus({ stage: 'idle', pendingSales: this.current.pendingSales }));
+    void this.refreshPendingCount().catch(ignore);
   }
 
   /** Leaves the re-login state once the user has signed out for it. */
@@ -188,13 +199,22 @@ export const syncControllerProvider = atom((get) => {
   const services = get(syncServicesProvider);
   if (!services) throw new Error('Layanan sinkronisasi belum dipasang');
   const revision = get(salesRevisionCounterProvider);
-  return new SyncController({
+  const sessions = get(sessionControllerProvider);
+  const controller = new SyncController({
     service: services.syncService,
     sales: services.saleDao,
     connectivity: services.connectivity,
-    session: get(sessionControllerProvider),
+    session: sessions,
     raiseSalesRevision: () => revision.raise(),
   });
+  let user = userKeyOf(sessions.state.session);
+  sessions.subscribe((state) => {
+    const next = userKeyOf(state.session);
+    if (next === user) return;
+    user = next;
+    if (next !== null) controller.userChanged();
+  });
+  return controller;
 });
 
 /** The latest sync status; views watch it and call the operations on `syncControllerProvider`. */
