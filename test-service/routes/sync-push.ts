@@ -159,6 +159,23 @@ function saleStock(ctx: PushContext, sale: JsonObject, sign: 1 | -1): void {
 /** Voided and refunded sales have given their stock back. */
 const takesStock = (sale: JsonObject): boolean => sale.status !== 'void' && sale.status !== 'refund';
 
+/** Rupiah of the amount due per loyalty point earned, as the till books them. */
+const RUPIAH_PER_POINT = 1000;
+
+/**
+ * The customer's points move with the sale as the till booked them (earned
+ * on the amount due, less the points spent), so the next pull of the
+ * customer carries them; a void or refund gives them back.
+ */
+function salePoints(ctx: PushContext, sale: JsonObject, sign: 1 | -1): void {
+  const customer = ctx.business.customers.find((c) => typeof sale.customer_uuid === 'string' && c.uuid === sale.customer_uuid);
+  if (!customer) return;
+  const delta = Math.trunc(num(sale.total) / RUPIAH_PER_POINT) - num(sale.redeemed_points);
+  if (delta === 0) return;
+  customer.loyalty_points = Math.max(0, num(customer.loyalty_points) + sign * delta);
+  ctx.ledger.touch(customer);
+}
+
 function invoiceTaken(business: StoredBusiness, invoiceNo: string, uuid: string): boolean {
   return business.sales.some((s) => s.uuid !== uuid && s.invoice_no === invoiceNo);
 }
@@ -226,8 +243,14 @@ function pushSales(ctx: PushContext, items: readonly unknown[]): KindAnswer {
       }
       continue;
     }
-    if (existing && takesStock(existing)) saleStock(ctx, existing, 1);
-    if (takesStock(record)) saleStock(ctx, record, -1);
+    if (existing && takesStock(existing)) {
+      saleStock(ctx, existing, 1);
+      salePoints(ctx, existing, -1);
+    }
+    if (takesStock(record)) {
+      saleStock(ctx, record, -1);
+      salePoints(ctx, record, 1);
+    }
     out.applied.push({ uuid: entry.uuid, id: record.id, invoice_renumbered: renumbered, invoice_no: invoiceNo });
   }
   return out;

@@ -400,6 +400,29 @@ describe('runs on one device', () => {
 });
 
 describe('two devices', () => {
+  it('keep the loyalty points a sale earned, through edits of the customer on either device and a void', async () => {
+    const RINA = 'b7e1a9c0-0001-4f00-a000-000000000001'; // 35 points in the demo business
+    const a = await device('hp-a');
+    const b = await device('hp-b');
+    for (const d of [a, b]) await d.sync.sync({ fullPull: true });
+    const points = async () => [await a.catalogDao.customerPoints(RINA), await b.catalogDao.customerPoints(RINA)];
+
+    // A sale of Rp 34 000 to Rina earns 34 points, booked at once on the till.
+    await a.saleDao.insertSale(cashSale('sale-rina', { qty: 2 }).copyWith({ customerUuid: RINA, customerName: 'Rina' }));
+    await a.catalogDao.addLoyaltyPointsLocal(RINA, 34);
+    await a.catalogDao.saveLocalCustomer({ id: 1, uuid: RINA, name: 'Rina W.', phone: '081311110001' });
+    await b.catalogDao.saveLocalCustomer({ id: 1, uuid: RINA, name: 'Rina Wati', phone: null });
+    await a.sync.sync();
+    await b.sync.sync();
+    await a.sync.sync();
+    expect(await points()).toEqual([69, 69]);
+
+    await b.saleDao.voidSale('sale-rina', 'salah input');
+    await b.sync.sync();
+    await a.sync.sync();
+    expect(await points()).toEqual([35, 35]);
+  });
+
   it('stay in step through the service: sales, invoice numbers and stock', async () => {
     const a = await device('hp-a');
     const b = await device('hp-b');
