@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../test-service/server';
 import type { BusinessPreset } from '../data/models/business-preset';
-import type { AuthSession, OutletInfo } from '../data/models/session';
+import { AuthSession, type OutletInfo } from '../data/models/session';
 import { cashSale, type Device, openDevice } from '../data/repositories/sync-service.fixtures';
 import { SyncStatus } from '../data/repositories/sync-status';
 import type { ConnectionType } from '../platform/connectivity';
@@ -155,6 +155,21 @@ describe('when the controller runs', () => {
 });
 
 describe('after a run', () => {
+  it('a run that ends after another user signed in publishes nothing of its own and hands nothing over', async () => {
+    const { controller, session } = start();
+    await settle(controller);
+    service.control.delay('POST /sync/pull', 150);
+    const run = controller.run();
+    const { user, tenant, outlet, outlets, preset } = device.session;
+    const cashier = new AuthSession(user.copyWith({ id: 99, name: 'Sari' }), tenant, outlet, outlets, preset);
+    session.state = new SessionState({ stage: 'ready', session: cashier });
+    session.outlets.length = 0;
+    session.presets.length = 0;
+    await run;
+    expect(controller.state).toMatchObject({ stage: 'idle', message: null, needsRelogin: false });
+    expect([session.outlets, session.presets]).toEqual([[], []]);
+  });
+
   it('publishes the status, raises the sales revision once and hands the outlet and preset to the session', async () => {
     service.control.store.syncOptions.pullPageSize = 1;
     const { controller, session, revisions } = start();

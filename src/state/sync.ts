@@ -125,12 +125,18 @@ export class SyncController {
   }
 
   private async execute(fullPull: boolean): Promise<SyncStatus> {
+    // A run that ends after another user signed in was the previous user's:
+    // its outcome (a re-login warning, its outlet) is not the new session's.
+    const startedFor = userKeyOf(this.deps.session.state.session);
+    const sameUser = () => userKeyOf(this.deps.session.state.session) === startedFor;
     let status: SyncStatus;
     try {
       status = await this.deps.service.sync({ fullPull, outletId: this.deps.session.state.activeOutletId });
     } catch (error) {
-      // A run that throws must not leave the indicator spinning.
-      if (this.mounted) {
+      if (!sameUser()) {
+        this.userChanged();
+      } else if (this.mounted) {
+        // A run that throws must not leave the indicator spinning.
         this.setState(
           new SyncStatus({
             stage: 'failed',
@@ -145,7 +151,9 @@ export class SyncController {
       throw error;
     }
     try {
-      if (this.mounted) {
+      if (!sameUser()) {
+        this.userChanged();
+      } else if (this.mounted) {
         this.setState(status);
         // The run itself is over and published; a hand-over that fails must
         // not turn it into a failed run, nor keep the later hand-overs from running.
