@@ -1,3 +1,5 @@
+import type { Preferences } from './index';
+
 /**
  * Hosts whose store keeps only text (localStorage, Capacitor Preferences)
  * encode booleans and lists the same way, so a value written by one reads
@@ -24,5 +26,28 @@ export function decodeStringList(text: string | null): string[] | null {
     return Array.isArray(parsed) && parsed.every((v) => typeof v === 'string') ? parsed : null;
   } catch {
     return null;
+  }
+}
+
+/** A store of text alone: booleans and lists go through the shared encoding above. */
+export abstract class TextPreferences implements Preferences {
+  abstract getString(key: string): Promise<string | null>;
+  abstract setString(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+
+  async getBool(key: string): Promise<boolean | null> {
+    return decodeBool(await this.getString(key));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, encodeBool(value));
+  }
+
+  async getStringList(key: string): Promise<string[] | null> {
+    return decodeStringList(await this.getString(key));
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.setString(key, encodeStringList(value));
   }
 }
