@@ -13,7 +13,7 @@ import type { Sale, SalePayment } from '../data/models/sale';
 import type { AuthSession } from '../data/models/session';
 import type { Shift } from '../data/models/shift';
 import { CartState } from './cart-state';
-import { type CartTotals, type TaxResult, computeCartTotals, computeTax } from './cart-totals';
+import { type CartTotals, computeCartTotals, computeTax } from './cart-totals';
 import {
   type CartEnvironment,
   type SaleContext,
@@ -101,15 +101,7 @@ export class CartController {
     return this.totalsFor(this.current);
   }
 
-  static computeTax(
-    taxIncluded: boolean,
-    taxOnService: boolean,
-    percent: number,
-    serviceCharge: number,
-    taxable: number,
-  ): TaxResult {
-    return computeTax(taxIncluded, taxOnService, percent, serviceCharge, taxable);
-  }
+  static readonly computeTax = computeTax;
 
   // Editing
 
