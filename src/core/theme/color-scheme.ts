@@ -1,5 +1,6 @@
 import type { Brightness } from './display-options';
-import { darkPosColors, lightPosColors, type PosColors } from './pos-colors';
+import type { Theme } from '@mui/material/styles';
+import { darkPosColors, lightPosColors, posColors, type PosColors } from './pos-colors';
 
 export type { Brightness };
 
@@ -111,3 +112,8 @@ export function colorSchemeFor(brightness: Brightness, c: PosColors): ColorSchem
 }
 
 export const paletteFor: Record<Brightness, PosColors> = { light: lightPosColors, dark: darkPosColors };
+
+/** The scheme of a theme: its own when it carries one, else the one its colours give. */
+export function schemeOf(theme: Theme): ColorScheme {
+  return theme.colorScheme ?? colorSchemeFor(theme.palette.mode, posColors(theme));
+}

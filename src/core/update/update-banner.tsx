@@ -7,8 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { colorSchemeFor } from '../theme/color-scheme';
-import { posColors } from '../theme/pos-colors';
+import { schemeOf } from '../theme/color-scheme';
 import { startUpdate } from './update-sheet';
 import { dismissUpdate, shownDismissedVersionProvider, shownUpdateInfoProvider } from './update-state';
 
@@ -21,7 +20,7 @@ export function UpdateBanner() {
   if (!info || !info.hasUpdate || info.mustUpdate || info.latestVersion === null) return null;
   if (dismissed === info.latestVersion) return null;
   const latest = info.latestVersion;
-  const scheme = theme.colorScheme ?? colorSchemeFor(theme.palette.mode, posColors(theme));
+  const scheme = schemeOf(theme);
   return (
     <Box
       role="status"

@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { colorSchemeFor } from '../theme/color-scheme';
-import { posColors } from '../theme/pos-colors';
+import { schemeOf } from '../theme/color-scheme';
 import type { UpdateInfo } from './update-info';
 import { startUpdate } from './update-sheet';
 import { invalidateUpdateInfo, shownUpdateInfoProvider } from './update-state';
@@ -22,7 +21,7 @@ export function requiredUpdateText(info: UpdateInfo): string {
 function UpdateRequiredScreen({ info }: { readonly info: UpdateInfo }) {
   const store = useStore();
   const theme = useTheme();
-  const scheme = theme.colorScheme ?? colorSchemeFor(theme.palette.mode, posColors(theme));
+  const scheme = schemeOf(theme);
   return (
     <Box
       component="main"

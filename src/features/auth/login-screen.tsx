@@ -20,8 +20,8 @@ import { showSnackBar } from '../../app/navigation';
 import brandMark from '../../assets/brand/tillora-mark.png';
 import { AppConfig } from '../../core/config/app-config';
 import { AppLinks, type LinkContext } from '../../core/config/app-links';
-import { colorSchemeFor } from '../../core/theme/color-scheme';
-import { posColors, usePosColors } from '../../core/theme/pos-colors';
+import { schemeOf } from '../../core/theme/color-scheme';
+import { usePosColors } from '../../core/theme/pos-colors';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import { Entrance } from '../../core/widgets/entrance';
 import { sessionControllerProvider, sessionProvider } from '../../state/session';
@@ -103,7 +103,7 @@ function nextOnEnter(next: RefObject<HTMLInputElement | null>) {
 export function LoginScreen() {
   const store = useStore();
   const theme = useTheme();
-  const scheme = theme.colorScheme ?? colorSchemeFor(theme.palette.mode, posColors(theme));
+  const scheme = schemeOf(theme);
   const controller = useAtomValue(sessionControllerProvider);
   const { error, isSubmitting } = useAtomValue(sessionProvider);
 

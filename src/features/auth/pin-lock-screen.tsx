@@ -7,8 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppLock } from '../../core/security/app-lock';
-import { colorSchemeFor } from '../../core/theme/color-scheme';
-import { posColors } from '../../core/theme/pos-colors';
+import { schemeOf } from '../../core/theme/color-scheme';
 import { sessionControllerProvider, sessionProvider } from '../../state/session';
 import { hapticsProvider } from '../../state/ui-platform';
 import { confirm } from './confirm-dialog';
@@ -41,7 +40,7 @@ export function countdownText(msLeft: number): string {
 export function PinLockScreen() {
   const store = useStore();
   const theme = useTheme();
-  const scheme = theme.colorScheme ?? colorSchemeFor(theme.palette.mode, posColors(theme));
+  const scheme = schemeOf(theme);
   const errorColor = theme.palette.error.main;
   const controller = useAtomValue(sessionControllerProvider);
   const { session } = useAtomValue(sessionProvider);

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { colorSchemeFor } from '../../core/theme/color-scheme';
+import { schemeOf } from '../../core/theme/color-scheme';
 import { posColors } from '../../core/theme/pos-colors';
 import { hapticsProvider } from '../../state/ui-platform';
 
@@ -34,7 +34,7 @@ const KEY = { width: 84, height: 68, mx: '8px', borderRadius: '20px' } as const;
 /** The six-digit keypad of the app PIN; the parent holds the digits. */
 export function PinPad({ value, length = PIN_LENGTH, onChange, onCompleted, onBiometric, enabled }: PinPadProps) {
   const theme = useTheme();
-  const scheme = theme.colorScheme ?? colorSchemeFor(theme.palette.mode, posColors(theme));
+  const scheme = schemeOf(theme);
   const muted = posColors(theme).muted;
   const haptics = useAtomValue(hapticsProvider);
 

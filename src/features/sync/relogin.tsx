@@ -5,8 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { colorSchemeFor } from '../../core/theme/color-scheme';
-import { posColors } from '../../core/theme/pos-colors';
+import { schemeOf } from '../../core/theme/color-scheme';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import { sessionControllerProvider } from '../../state/session';
 import { syncControllerProvider, syncProvider } from '../../state/sync';
@@ -37,7 +36,7 @@ export function ReloginBanner() {
   const theme = useTheme();
   const needsRelogin = useAtomValue(needsReloginProvider);
   if (!needsRelogin) return null;
-  const scheme = theme.colorScheme ?? colorSchemeFor(theme.palette.mode, posColors(theme));
+  const scheme = schemeOf(theme);
   return (
     <Box
       role="alert"

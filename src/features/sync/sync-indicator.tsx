@@ -14,7 +14,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { showSheet, showSnackBar, type SheetHandle } from '../../app/navigation';
-import { colorSchemeFor } from '../../core/theme/color-scheme';
+import { schemeOf } from '../../core/theme/color-scheme';
 import { posColors } from '../../core/theme/pos-colors';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import type { SyncStatus } from '../../data/repositories/sync-status';
@@ -36,7 +36,7 @@ export const SAFE_NOTE =
 
 function indicatorIcon(kind: IndicatorKind, theme: Theme): ReactNode {
   const colors = posColors(theme);
-  const scheme = theme.colorScheme ?? colorSchemeFor(theme.palette.mode, colors);
+  const scheme = schemeOf(theme);
   switch (kind) {
     case 'progress':
       return <CircularProgress size={20} thickness={(2.2 / 20) * 44} sx={{ color: theme.palette.primary.main }} />;
@@ -83,7 +83,7 @@ function Row({ label, value }: { readonly label: string; readonly value: string 
 function SyncDetailSheet({ status, handle }: { readonly status: SyncStatus; readonly handle: SheetHandle<void> }) {
   const store = useStore();
   const theme = useTheme();
-  const scheme = theme.colorScheme ?? colorSchemeFor(theme.palette.mode, posColors(theme));
+  const scheme = schemeOf(theme);
   const state = indicatorState(status);
   const message = lastMessage(status);
 
