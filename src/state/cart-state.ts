@@ -3,7 +3,7 @@
  * replaces it on every change; held bills store it as JSON.
  */
 import { CartLine } from '../data/models/cart-line';
-import { type JsonMap, RecordFormatError, asMap } from '../data/models/fields';
+import { type JsonMap, RecordFormatError, asMap, nullableText } from '../data/models/fields';
 import type { CartAmounts } from './cart-totals';
 
 export interface CartStateFields {
@@ -54,13 +54,6 @@ export type CartStateJson = {
   tax_applied: boolean;
   service_charge_applied: boolean;
 };
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
-}
 
 function numberOr(map: JsonMap, key: string, fallback: number): number {
   const v = map[key];

@@ -4,10 +4,10 @@
  * sales until it is paid.
  */
 import { atom } from 'jotai';
-import { parseLocalIso, toLocalIso } from '../core/utils/clock';
+import { toLocalIso } from '../core/utils/clock';
 import { MetaStore } from '../data/local/meta-store';
 import type { SqlExecutor } from '../data/local/sql-database';
-import { type JsonMap, RecordFormatError, asMap, isMap, requireString } from '../data/models/fields';
+import { type JsonMap, RecordFormatError, asMap, isMap, nullableText, requireString, requireTime } from '../data/models/fields';
 import { CartState, type CartStateJson } from './cart-state';
 import { stateAtomOf } from './controller-state';
 import { RevisionCounter } from './sales-revision';
@@ -41,22 +41,6 @@ export type HeldCartJson = {
   updated_at: string;
   held_by: string | null;
 };
-
-function requireTime(map: JsonMap, key: string): Date {
-  const text = requireString(map, key);
-  try {
-    return parseLocalIso(text);
-  } catch {
-    throw new RecordFormatError(key, 'expected a time');
-  }
-}
-
-function nullableText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
-  return v;
-}
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

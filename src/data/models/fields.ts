@@ -5,6 +5,8 @@
  * "required key of this type" and "optional key, else absent" cases.
  */
 
+import { parseLocalIso } from '../../core/utils/clock';
+
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 /** A required key is missing or of the wrong type; the message names the key. */
@@ -68,6 +70,16 @@ export function optInt(map: JsonMap, key: string): number | null {
 // "Text or none" readers for records whose optional keys must still be of
 // their kind: a value of the wrong kind is an error naming the key, not a
 // silent default. Database rows may carry bigints; they read as numbers.
+
+/** A required local time: text the clock module reads, else an error naming the key. */
+export function requireTime(map: JsonMap, key: string): Date {
+  const text = requireString(map, key);
+  try {
+    return parseLocalIso(text);
+  } catch {
+    throw new RecordFormatError(key, 'expected a time');
+  }
+}
 
 export function nullableText(map: JsonMap, key: string): string | null {
   const v = map[key];

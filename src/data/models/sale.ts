@@ -21,20 +21,11 @@ import {
   requireInt,
   requireNumber,
   requireString,
+  requireTime,
   patched,
 } from './fields';
 
 const EMPTY_MAP: JsonMap = Object.freeze({});
-
-/** Strict: a row without a readable time cannot be a sale. */
-function requireTime(row: JsonMap, key: string): Date {
-  const text = requireString(row, key);
-  try {
-    return parseLocalIso(text);
-  } catch {
-    throw new RecordFormatError(key, 'expected a time');
-  }
-}
 
 /** Lenient: missing, not text or unreadable gives none. */
 function optTime(row: JsonMap, key: string): Date | null {

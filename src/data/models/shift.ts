@@ -2,30 +2,20 @@
  * Cash control: a cashier's shift with its totals, cash put in or taken out,
  * and the lines and days of the cash book.
  */
-import { parseLocalIso, toLocalIso } from '../../core/utils/clock';
+import { toLocalIso } from '../../core/utils/clock';
 import { round2 } from '../../core/utils/money';
 import type { SqlValues } from '../local/sql-database';
 import {
   type JsonMap,
-  RecordFormatError,
   optInt,
   optNumber,
   optString,
   requireInt,
   requireNumber,
   requireString,
+  requireTime,
   patched,
 } from './fields';
-
-/** Strict: a shift or movement whose time cannot be read is not trusted for the drawer count. */
-function requireTime(row: JsonMap, key: string): Date {
-  const text = requireString(row, key);
-  try {
-    return parseLocalIso(text);
-  } catch {
-    throw new RecordFormatError(key, 'expected a time');
-  }
-}
 
 export interface ShiftTotals {
   /** Cash received in the shift minus the change given. */
