@@ -55,6 +55,34 @@ export function storedBytes(page: Page, storage: WebStorage, name: string, lengt
   );
 }
 
+/** The database files in the browser's storage whose names start with `prefix`, sorted. */
+export function storedNames(page: Page, storage: WebStorage, prefix: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ storage, prefix }) => {
+      const names: string[] = [];
+      if (storage === 'opfs') {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      } else {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open('tillora-idb');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          const r = db.transaction('metadata').objectStore('metadata').getAllKeys();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        db.close();
+        for (const key of keys) if (typeof key === 'string' && key.startsWith('/databases/')) names.push(key.slice('/databases/'.length));
+      }
+      return names.filter((n) => n.startsWith(prefix)).sort();
+    },
+    { storage, prefix },
+  );
+}
+
 export interface SealedEntry {
   readonly passphrase: string;
   readonly keyExtractable: boolean;

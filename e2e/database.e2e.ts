@@ -7,7 +7,7 @@ import { openNodeDatabase } from '../src/platform/sql/node';
 import type { WebStorage } from '../src/platform/sql/web';
 import type { OpenedDatabase } from './harness';
 import { Profile } from './browser';
-import { damageStoredKey, forgetStoredKey, sealedEntry, storedBytes } from './browser-storage';
+import { damageStoredKey, forgetStoredKey, sealedEntry, storedBytes, storedNames } from './browser-storage';
 
 const SQLITE_HEADER = [...Buffer.from('SQLite format 3\0', 'latin1')];
 const FILE = 'tillora_pos.db';
@@ -83,14 +83,18 @@ describe.each<WebStorage>(['opfs', 'indexeddb'])('the browser database on %s', (
     await forgetStoredKey(page);
     expect(await reopen(page, storage)).toMatchObject({ state: 'ready', tables: 18 });
     expect(await marker(page)).toBeNull();
-    expect(await storedBytes(page, storage, `${FILE}.broken`, 16)).toEqual(first);
+    const asideFiles = () => storedNames(page, storage, `${FILE}.broken-`).then((names) => names.filter((n) => !/-(wal|shm|journal)$/.test(n)));
+    const [firstAside] = await asideFiles();
+    expect(await storedBytes(page, storage, firstAside!, 16)).toEqual(first);
     const second = await storedBytes(page, storage, FILE, 16);
     expect(second).not.toEqual(first);
 
-    // A second failure replaces the file set aside before.
+    // A second failure keeps the pair set aside before, and adds its own.
     await forgetStoredKey(page);
     expect((await reopen(page, storage)).state).toBe('ready');
-    expect(await storedBytes(page, storage, `${FILE}.broken`, 16)).toEqual(second);
+    const kept = await asideFiles();
+    expect(kept).toHaveLength(2);
+    expect(await Promise.all(kept.map((n) => storedBytes(page, storage, n, 16)))).toEqual(expect.arrayContaining([first, second]));
   });
 
   it('writes a file the Node host opens with the same password', async () => {

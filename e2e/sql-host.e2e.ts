@@ -53,6 +53,36 @@ describe.each<WebStorage>(['opfs', 'indexeddb'])('WebSqlHost on %s', (storage) =
     expect(result.rows).toEqual([{ v: 'a' }]);
   });
 
+  it('runs a transaction sent in one message whole, or rolls all of it back', async () => {
+    const result = await page.evaluate(async (storage) => {
+      const { WebSqlHost, outcome } = window.harness!;
+      const db = await new WebSqlHost({ storage }).open('/t/transaction.db', 'pass');
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)', []);
+      const run = db.executeTransaction!.bind(db);
+      const ok = await outcome(
+        run([
+          { sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'] },
+          // The held-bills release relies on SQLite's JSON functions in this build.
+          { sql: "INSERT INTO t (v) SELECT json_group_array(json_extract(value, '$.k')) FROM json_each(?)", params: ['[{"k":1}]'] },
+        ]),
+      );
+      const failed = await outcome(
+        run([
+          { sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'] },
+          { sql: 'INSERT INTO t (v) VALUES (?)', params: [null] },
+        ]),
+      );
+      // The connection is usable after the rollback: no transaction was left open.
+      const after = await outcome(run([{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['c'] }]));
+      const rows = await db.query('SELECT v FROM t ORDER BY id', []);
+      await db.close();
+      return { ok, failed, after, rows };
+    }, storage);
+    expect([result.ok, result.after]).toEqual(['resolved', 'resolved']);
+    expect(result.failed).toMatch(/NOT NULL constraint failed/);
+    expect(result.rows).toEqual([{ v: 'a' }, { v: '[1]' }, { v: 'c' }]);
+  });
+
   it('keeps integers, reals, text and blobs as they were bound', async () => {
     const result = await page.evaluate(async (storage) => {
       const db = await new window.harness!.WebSqlHost({ storage }).open('/t/values.db', 'pass');

@@ -9,6 +9,11 @@ import { loadPlatform } from './app/platform';
 import { PosApp } from './app/pos-app';
 import { startUp } from './app/start-up';
 import { AppTheme } from './core/theme/app-theme';
+import { SqlDatabase } from './data/local/sql-database';
+
+// A DAO that calls the outer database inside a transaction would wait for
+// ever; while developing, it shows as an error instead.
+if (import.meta.env.DEV) SqlDatabase.limitQueueWait(5_000);
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);

@@ -26,7 +26,11 @@ export type Fault =
   /** Carry the request out (a push is stored), then close the connection without the reply. */
   | { readonly kind: 'drop-after' }
   /** A 200 reply whose body is cut-off JSON. */
-  | { readonly kind: 'broken-json' };
+  | { readonly kind: 'broken-json' }
+  /** Send the headers at once, then the reply one byte per interval. */
+  | { readonly kind: 'trickle'; readonly intervalMs: number }
+  /** Send the headers, then a JSON body that never ends, as fast as the client takes it. */
+  | { readonly kind: 'endless' };
 
 export interface FaultRule {
   readonly match?: string;

@@ -48,6 +48,10 @@ export interface TestServiceControl {
   /** Handles the request, then closes the connection before the reply. */
   dropAfter(match: string, times?: number): void;
   brokenJson(match: string, times?: number): void;
+  /** The reply one byte per interval, after the headers. */
+  trickle(match: string, intervalMs: number, times?: number): void;
+  /** A body without end, as fast as the client reads. */
+  endless(match: string, times?: number): void;
   clearFaults(): void;
   expireTokens(): void;
   setDownload(name: string, bytes: Uint8Array, options?: { honourRange?: boolean }): void;
@@ -85,6 +89,15 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
     req.on('end', () => resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** Turns true once the client has gone, so a slow fault stops writing. */
+function closedFlag(res: ServerResponse): { value: boolean } {
+  const flag = { value: res.destroyed };
+  res.once('close', () => {
+    flag.value = true;
+  });
+  return flag;
 }
 
 function bearer(header: string | undefined): string | null {
@@ -166,6 +179,40 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
         await sleep(fault.ms);
         if (!res.destroyed) send(res, encode(await next()));
         return;
+      case 'trickle': {
+        const reply = encode(await next());
+        const closed = closedFlag(res);
+        res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers });
+        res.flushHeaders();
+        for (let at = 0; at < reply.bytes.length; at++) {
+          await sleep(fault.intervalMs);
+          if (closed.value) return;
+          res.write(reply.bytes.subarray(at, at + 1));
+        }
+        if (!closed.value) res.end();
+        return;
+      }
+      case 'endless': {
+        const closed = closedFlag(res);
+        res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
+        res.write('{"success": true, "data": {"products": [');
+        // Blanks inside the list: the body stays valid JSON as far as it goes.
+        const filler = Buffer.alloc(64 * 1024, 0x20);
+        while (!closed.value) {
+          if (!res.write(filler)) {
+            await new Promise<void>((resolve) => {
+              const done = (): void => {
+                res.off('drain', done);
+                res.off('close', done);
+                resolve();
+              };
+              res.on('drain', done);
+              res.on('close', done);
+            });
+          }
+        }
+        return;
+      }
       case 'stall': {
         const reply = encode(await next());
         res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers });
@@ -257,6 +304,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     drop: (match, times) => faults.add({ match, times, fault: { kind: 'drop' } }),
     dropAfter: (match, times) => faults.add({ match, times, fault: { kind: 'drop-after' } }),
     brokenJson: (match, times) => faults.add({ match, times, fault: { kind: 'broken-json' } }),
+    trickle: (match, intervalMs, times) => faults.add({ match, times, fault: { kind: 'trickle', intervalMs } }),
+    endless: (match, times) => faults.add({ match, times, fault: { kind: 'endless' } }),
     clearFaults: () => faults.clear(),
     expireTokens: () => store.expireAllTokens(),
     setDownload: (name, bytes, o = {}) => downloads.set(name, { bytes, honourRange: o.honourRange ?? true }),

@@ -19,6 +19,7 @@ import { sessionDependenciesProvider, sessionProvider } from '../state/session';
 import { syncServicesProvider } from '../state/sync';
 import { hapticsProvider, reducedMotionProvider } from '../state/ui-platform';
 import { appLifecycleProvider } from './app-platform';
+import { showDatabaseDamage } from './database-damage-notice';
 import type { PlatformSet } from './platform';
 
 export interface StartOptions {
@@ -96,5 +97,6 @@ export async function startUp(platform: PlatformSet, options: StartOptions = {})
     // Selling does not wait for reminders; the first notification prepares the facility again.
   }
   installServices(store, services, database, platform);
+  showDatabaseDamage(store, database);
   return store;
 }

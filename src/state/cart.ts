@@ -18,17 +18,17 @@ import {
   type CartEnvironment,
   type SaleContext,
   type SaleDraw,
+  type SaleAudit,
   afterStoredSale,
   buildInstantSale,
   buildOrder,
   discountAuditDetail,
-  invoicePrefix,
   needsQueueNumber,
-  nextInvoiceNumber,
   orderAuditDetail,
   orderBalance,
   presetOf,
   resolveProductIds,
+  saleWriteOptions,
 } from './checkout';
 import { stateAtomOf } from './controller-state';
 import { HeldCart, heldCartStoreProvider, heldCartsRevisionProvider } from './held-carts';
@@ -234,18 +234,9 @@ export class CartController {
       const start = this.begin();
       const queueNo = needsQueueNumber(presetOf(start.session)) ? await this.env.saleDao().nextQueueNo() : null;
       const ctx = await this.context(start);
-      const sale = buildInstantSale(ctx, payments, queueNo);
-      await this.store(sale);
       const { totals } = start;
       const discounted = totals.billDiscount > 0 || totals.itemDiscount > 0;
-      await afterStoredSale(
-        this.env,
-        sale,
-        ctx,
-        discounted ? { action: 'diskon', detail: discountAuditDetail(sale.invoiceNo, totals) } : null,
-        () => this.clear(),
-      );
-      return sale;
+      return this.store(ctx, buildInstantSale(ctx, payments, queueNo), discounted ? { action: 'diskon', detail: discountAuditDetail(totals) } : null);
     });
   }
 
@@ -262,17 +253,9 @@ export class CartController {
       const start = this.begin();
       const ctx = await this.context(start);
       const queueNo = await this.env.saleDao().nextQueueNo();
-      const sale = buildOrder(ctx, { customData, customerName, customerPhone, payments, dueDate, preset }, queueNo);
-      await this.store(sale);
+      const order = buildOrder(ctx, { customData, customerName, customerPhone, payments, dueDate, preset }, queueNo);
       const { balance } = orderBalance(payments, start.totals.total);
-      await afterStoredSale(
-        this.env,
-        sale,
-        ctx,
-        { action: 'pesanan_baru', detail: orderAuditDetail(sale.invoiceNo, customerName, balance) },
-        () => this.clear(),
-      );
-      return sale;
+      return this.store(ctx, order, { action: 'pesanan_baru', detail: orderAuditDetail(customerName, balance) });
     });
   }
 
@@ -293,18 +276,17 @@ export class CartController {
 
   private async context({ cart, session, shift, totals }: CheckoutStart): Promise<SaleContext> {
     const env = this.env;
-    if (this.draw == null) {
-      const uuid = env.uuid();
-      const invoiceNo = await nextInvoiceNumber(env.db(), invoicePrefix(session?.outlet ?? null), env.clock);
-      this.draw = { uuid, invoiceNo };
-    }
+    this.draw ??= { uuid: env.uuid() };
     const lines = await resolveProductIds(cart.lines, env.catalogDao());
     return { cart, lines, totals, session, shift, draw: this.draw, soldAt: env.clock.now(), newUuid: env.uuid };
   }
 
-  private async store(sale: Sale): Promise<void> {
-    await this.env.saleDao().insertSale(sale);
+  /** One transaction for the sale and all that goes with it; memory changes only after it committed. */
+  private async store(ctx: SaleContext, sale: Sale, audit: SaleAudit | null): Promise<Sale> {
+    const stored = await this.env.saleDao().insertSale(sale, saleWriteOptions(this.env, sale, ctx, audit));
     this.draw = null;
+    afterStoredSale(this.env, ctx.cart, () => this.clear());
+    return stored;
   }
 }
 

@@ -12,7 +12,6 @@ import {
   formatInvoiceNumber,
   invoicePrefix,
   loyaltyDelta,
-  nextInvoiceNumber,
   orderBalance,
 } from './checkout';
 import { type SellingFixture, openSellingFixture, sessionFor } from './selling-fixture';
@@ -42,24 +41,39 @@ describe('invoice numbers', () => {
     let f: SellingFixture;
     beforeEach(async () => {
       f = await openSellingFixture('2024-01-31T23:58:00.000');
+      await f.addProduct(roti, 30);
     });
     afterEach(() => f.cleanup());
 
+    const sellIn = async (outlet: OutletInfo | null) => {
+      f.live.session = sessionFor(outlet);
+      f.cart.addProduct(roti);
+      return (await f.cart.checkout([pay('cash', 12000, `p-${f.clock.now().getTime()}-${outlet?.code}`)])).invoiceNo;
+    };
+
     it('counts up within a day, starts at 0001 the next day and is shared by every prefix', async () => {
-      const clock = f.clock;
-      const drawn = [await nextInvoiceNumber(f.t.db, 'INV', clock), await nextInvoiceNumber(f.t.db, 'PST', clock)];
-      clock.set('2024-02-01T00:00:01.000');
-      drawn.push(await nextInvoiceNumber(f.t.db, 'INV', clock));
+      const drawn = [await sellIn(null), await sellIn(new OutletInfo({ id: 5, name: 'Pusat', code: 'PST' }))];
+      f.clock.set('2024-02-01T00:00:01.000');
+      drawn.push(await sellIn(null));
       expect(drawn).toEqual(['INV-240131-0001', 'PST-240131-0002', 'INV-240201-0001']);
       const meta = new MetaStore(f.t.db);
       expect([await meta.get('invoice_date'), await meta.get('invoice_counter')]).toEqual(['20240201', '1']);
+      expect((await rows(f, 'SELECT invoice_no FROM sales ORDER BY rowid')).map((r) => r.invoice_no)).toEqual(drawn);
     });
 
-    it('a damaged counter counts as 0', async () => {
+    it.each([['tujuh'], ['7x'], [''], ['-']])('a damaged counter (%j) counts as 0', async (stored) => {
       const meta = new MetaStore(f.t.db);
       await meta.put('invoice_date', '20240131');
-      await meta.put('invoice_counter', 'tujuh');
-      expect(await nextInvoiceNumber(f.t.db, 'INV', new FixedClock('2024-01-31T12:00:00.000'))).toBe('INV-240131-0001');
+      await meta.put('invoice_counter', stored);
+      f.clock.set('2024-01-31T12:00:00.000');
+      expect(await sellIn(null)).toBe('INV-240131-0001');
+    });
+
+    it('a stored counter of that day goes on from where it stood', async () => {
+      const meta = new MetaStore(f.t.db);
+      await meta.put('invoice_date', '20240131');
+      await meta.put('invoice_counter', ' 41 ');
+      expect(await sellIn(null)).toBe('INV-240131-0042');
     });
   });
 });
@@ -314,56 +328,97 @@ describe('a checkout that fails', () => {
   /** A cart over the fixture whose environment is changed where the test says. */
   const cartWith = (changes: Partial<typeof f.env>) => new CartController({ ...f.env, ...changes });
 
-  it('after the write: stores exactly one sale, runs every later step and clears the cart', async () => {
-    const budi = await f.catalogDao.saveLocalCustomer({ id: 0, name: 'Budi', uuid: 'c-budi' });
-    f.cart.addProduct(roti);
-    const cart = cartWith({
-      catalogDao: () => ({
-        products: (q) => f.catalogDao.products(q),
-        addLoyaltyPointsLocal: () => Promise.reject(new Error('disk I/O error')),
-      }),
-      refreshShift: () => Promise.reject(new Error('disk I/O error')),
-    });
-    cart.addProduct(roti);
-    cart.setBillDiscount(500);
-    cart.setCustomer({ uuid: budi, name: 'Budi' });
+  /** Makes every write to `table` fail inside the database, as a full disk would, until `heal` runs. */
+  const breakWrites = async (table: string) => {
+    for (const when of ['INSERT', 'UPDATE']) {
+      await f.t.db.execute(
+        `CREATE TEMP TRIGGER broken_${table}_${when} BEFORE ${when} ON ${table}` +
+          " BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
+    }
+    return async () => {
+      for (const when of ['INSERT', 'UPDATE']) await f.t.db.execute(`DROP TRIGGER broken_${table}_${when}`);
+    };
+  };
 
-    const sale = await cart.checkout([pay('cash', 20000)]);
-    await new Promise((r) => setTimeout(r, 0));
-
-    expect(await rows(f, 'SELECT uuid FROM sales')).toEqual([{ uuid: sale.uuid }]);
-    expect((await f.t.db.query('SELECT action FROM audit_log')).map((r) => r.action)).toEqual(['diskon']);
-    expect(cart.state.isEmpty).toBe(true);
-    expect(f.live.salesRevision).toBe(1);
-    expect(f.live.failures).toEqual(['loyalty', 'shift']);
+  const snapshot = async () => ({
+    sales: await rows(f, 'SELECT uuid, invoice_no FROM sales'),
+    items: await rows(f, 'SELECT uuid FROM sale_items'),
+    payments: await rows(f, 'SELECT uuid FROM sale_payments'),
+    audit: await rows(f, 'SELECT action FROM audit_log'),
+    points: await rows(f, 'SELECT loyalty_points FROM customers'),
+    counter: await rows(f, "SELECT key, value FROM meta WHERE key LIKE 'invoice_%' ORDER BY key"),
+    held: (await f.heldCarts.all()).map((h) => h.id),
+    stock: await f.stockOf(102),
   });
 
-  it('in the write: keeps the cart, and the retry stores the same sale under the same number', async () => {
-    const attempts: Sale[] = [];
-    const writer: SaleWriter = {
-      nextQueueNo: () => f.saleDao.nextQueueNo(),
-      insertSale: (sale) => {
-        attempts.push(sale);
-        return attempts.length === 1 ? Promise.reject(new Error('database or disk is full')) : f.saleDao.insertSale(sale);
-      },
-    };
-    const cart = cartWith({ saleDao: () => writer });
-    cart.addProduct(roti);
+  it.each([
+    ['the sale row', 'sales'],
+    ['a line', 'sale_items'],
+    ['a payment', 'sale_payments'],
+    ['the stock', 'stocks'],
+    ['the points', 'customers'],
+    ['the audit entry', 'audit_log'],
+    ['the invoice counter or the held bill', 'meta'],
+  ])('a failure writing %s leaves nothing, keeps cart and held bill, and the retry stores it once', async (_label, table) => {
+    const budi = await f.catalogDao.saveLocalCustomer({ id: 0, name: 'Budi', uuid: 'c-budi' });
+    await f.catalogDao.addLoyaltyPointsLocal(budi, 10);
+    f.cart.addProduct(roti);
+    f.cart.addProduct(roti);
+    f.cart.setCustomer({ uuid: budi, name: 'Budi' });
+    await f.cart.resume((await f.cart.hold({ label: 'Meja 3' }))!);
+    f.cart.setBillDiscount(500);
+    const before = await snapshot();
 
-    await expect(cart.checkout([pay('cash', 12000)])).rejects.toThrow('database or disk is full');
-    expect([cart.state.itemCount, f.live.salesRevision, await f.stockOf(102)]).toEqual([1, 0, 30]);
+    const heal = await breakWrites(table);
+    await expect(f.cart.checkout([pay('cash', 30000)])).rejects.toThrow('database or disk is full');
+    expect(await snapshot()).toEqual(before);
+    expect([f.cart.state.lines.map((l) => l.qty), f.cart.state.heldId != null, f.live.salesRevision]).toEqual([[2], true, 0]);
 
+    await heal();
     f.clock.advance(60_000);
-    const sale = await cart.checkout([pay('cash', 12000)]);
-
-    expect(attempts.map((s) => [s.uuid, s.invoiceNo])).toEqual([
-      [sale.uuid, 'PST-240131-0001'],
-      [sale.uuid, 'PST-240131-0001'],
+    const sale = await f.cart.checkout([pay('cash', 30000)]);
+    const after = await snapshot();
+    expect(after.sales).toEqual([{ uuid: sale.uuid, invoice_no: 'PST-240131-0001' }]);
+    expect(sale.invoiceNo).toBe('PST-240131-0001');
+    expect(after.counter).toEqual([{ key: 'invoice_counter', value: '1' }, { key: 'invoice_date', value: '20240131' }]);
+    expect([after.items.length, after.payments.length, after.audit, after.points, after.held, after.stock]).toEqual([
+      1, 1, [{ action: 'diskon' }], [{ loyalty_points: 10 + 23 }], [], 28,
     ]);
+    expect(f.cart.state.isEmpty).toBe(true);
+  });
+
+  it('a retry of a sale already stored, its reply lost, returns that sale and takes nothing twice', async () => {
+    f.cart.addProduct(roti);
+    let lostReply = true;
+    const cart = cartWith({
+      saleDao: () => ({
+        nextQueueNo: () => f.saleDao.nextQueueNo(),
+        insertSale: async (sale, options) => {
+          const stored = await f.saleDao.insertSale(sale, options);
+          if (!lostReply) return stored;
+          lostReply = false;
+          throw new Error('database worker stopped answering');
+        },
+      }),
+    });
+    cart.addProduct(roti);
+    await expect(cart.checkout([pay('cash', 12000)])).rejects.toThrow('stopped answering');
+    const sale = await cart.checkout([pay('cash', 12000)]);
     expect(await rows(f, 'SELECT uuid, invoice_no FROM sales')).toEqual([{ uuid: sale.uuid, invoice_no: 'PST-240131-0001' }]);
+    expect(sale.invoiceNo).toBe('PST-240131-0001');
+    expect([await f.stockOf(102), (await rows(f, 'SELECT uuid FROM sale_items')).length]).toEqual([29, 1]);
     expect(await new MetaStore(f.t.db).get('invoice_counter')).toBe('1');
-    expect(await f.stockOf(102)).toBe(29);
     expect(cart.state.isEmpty).toBe(true);
+  });
+
+  it('a step in memory that fails after the commit leaves the sale stored and the cart cleared', async () => {
+    const cart = cartWith({ refreshShift: () => Promise.reject(new Error('disk I/O error')) });
+    cart.addProduct(roti);
+    const sale = await cart.checkout([pay('cash', 20000)]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await rows(f, 'SELECT uuid FROM sales')).toEqual([{ uuid: sale.uuid }]);
+    expect([cart.state.isEmpty, f.live.salesRevision, f.live.failures]).toEqual([true, 1, ['shift']]);
   });
 
   it('a second press while the first checkout runs gets the same sale, not a second one', async () => {
@@ -373,21 +428,18 @@ describe('a checkout that fails', () => {
     expect(await rows(f, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 1 }]);
   });
 
-  it('a bill emptied after a failed write does not hand its number to the next bill', async () => {
-    let fail = true;
-    const cart = cartWith({
-      saleDao: () => ({
-        nextQueueNo: () => f.saleDao.nextQueueNo(),
-        insertSale: (sale) => (fail ? Promise.reject(new Error('gagal')) : f.saleDao.insertSale(sale)),
-      }),
-    });
-    cart.addProduct(roti);
-    await expect(cart.checkout([pay('cash', 12000)])).rejects.toThrow('gagal');
-    cart.clear();
-    fail = false;
-    cart.addProduct(roti);
-    const sale = await cart.checkout([pay('cash', 12000)]);
-    expect(sale.invoiceNo).toBe('PST-240131-0002');
+  it('a bill emptied after a failed write hands neither its uuid nor a burnt number to the next bill', async () => {
+    const heal = await breakWrites('sales');
+    f.cart.addProduct(roti);
+    await expect(f.cart.checkout([pay('cash', 12000)])).rejects.toThrow('database or disk is full');
+    f.cart.clear();
+    await heal();
+    f.cart.addProduct(roti);
+    const sale = await f.cart.checkout([pay('cash', 12000)]);
+    expect(sale.invoiceNo).toBe('PST-240131-0001');
+    expect(await rows(f, 'SELECT uuid FROM sales')).toEqual([{ uuid: sale.uuid }]);
+    const uuids = (await rows(f, 'SELECT uuid FROM sale_payments')).length;
+    expect(uuids).toBe(1);
   });
 });
 
@@ -442,7 +494,7 @@ function cartWithBrokenCatalog(f: SellingFixture): CartController {
     ...f.env,
     catalogDao: () => ({
       products: () => Promise.reject(new Error('database is locked')),
-      addLoyaltyPointsLocal: () => Promise.resolve(),
+      loyaltyPointsStatement: () => null,
     }),
   });
 }

@@ -2,11 +2,11 @@
  * Turning the cart into a stored sale or order: invoice numbers, change and
  * balance, the sale record, and the steps that follow a stored sale.
  */
-import { type Clock, toLocalDay } from '../core/utils/clock';
+import type { Clock } from '../core/utils/clock';
 import { round2, roundHalfAwayFromZero } from '../core/utils/money';
-import { AuditLog } from '../data/local/audit-log';
-import { MetaStore } from '../data/local/meta-store';
-import type { SqlExecutor } from '../data/local/sql-database';
+import { AuditLog, type InvoiceDetail } from '../data/local/audit-log';
+import type { SaleWriteOptions } from '../data/local/sale-dao';
+import type { SqlExecutor, SqlStatement } from '../data/local/sql-database';
 import { BusinessPreset } from '../data/models/business-preset';
 import { CartLine } from '../data/models/cart-line';
 import type { Product } from '../data/models/catalog';
@@ -19,21 +19,21 @@ import type { CartTotals } from './cart-totals';
 import type { HeldCartStore } from './held-carts';
 import { workingOutletId } from './selling-services';
 
-export const INVOICE_DATE_KEY = 'invoice_date';
-export const INVOICE_COUNTER_KEY = 'invoice_counter';
+export { formatInvoiceNumber, INVOICE_COUNTER_KEY, INVOICE_DATE_KEY } from '../data/local/invoice-counter';
 /** One loyalty point per this many rupiah of the amount due (already net of points spent). */
 export const RUPIAH_PER_POINT_EARNED = 1000;
 
 /** What the checkout needs of the sale data access. */
 export interface SaleWriter {
-  insertSale(sale: Sale): Promise<void>;
+  /** Stores the sale with what commits beside it; answers the sale as stored, with its invoice number. */
+  insertSale(sale: Sale, options?: SaleWriteOptions): Promise<Sale>;
   nextQueueNo(): Promise<number>;
 }
 
 /** What the checkout needs of the catalog data access. */
 export interface CatalogAccess {
   products(query: { uuids?: readonly string[] | null; onlyActive?: boolean; limit?: number }): Promise<Product[]>;
-  addLoyaltyPointsLocal(uuid: string, delta: number): Promise<void>;
+  loyaltyPointsStatement(uuid: string, delta: number): SqlStatement | null;
 }
 
 /** Everything the cart reads or starts outside itself, at the moment it needs it. */
@@ -54,36 +54,12 @@ export interface CartEnvironment {
   onFollowUpFailure?(step: FollowUpStep, error: unknown): void;
 }
 
-export type FollowUpStep = 'loyalty' | 'audit' | 'held' | 'clear' | 'revision' | 'shift';
+/** What changes in memory once the sale has committed; everything on disk went with the sale. */
+export type FollowUpStep = 'held' | 'clear' | 'revision' | 'shift';
 
 export function invoicePrefix(outlet: OutletInfo | null): string {
   const code = outlet?.code ?? '';
   return code.trim() === '' ? 'INV' : code;
-}
-
-/** "INV-240131-0007": prefix, the day as YYMMDD, the day's count on at least four digits. */
-export function formatInvoiceNumber(prefix: string, day: Date, counter: number): string {
-  const digits = toLocalDay(day).replaceAll('-', '');
-  return `${prefix}-${digits.slice(2)}-${String(counter).padStart(4, '0')}`;
-}
-
-/**
- * Draws the next number of the device's daily counter. Read and write run
- * in one transaction, so two checkouts can never draw the same number.
- */
-export function nextInvoiceNumber(db: SqlExecutor, prefix: string, clock: Clock): Promise<string> {
-  return db.transaction(async (tx) => {
-    const meta = new MetaStore(tx);
-    const now = clock.now();
-    const today = toLocalDay(now).replaceAll('-', '');
-    let counter = await meta.getInt(INVOICE_COUNTER_KEY);
-    if ((await meta.get(INVOICE_DATE_KEY)) !== today) {
-      await meta.put(INVOICE_DATE_KEY, today);
-      counter = 0;
-    }
-    await meta.putInt(INVOICE_COUNTER_KEY, counter + 1);
-    return formatInvoiceNumber(prefix, now, counter + 1);
-  });
 }
 
 export interface Change {
@@ -122,13 +98,15 @@ export function loyaltyDelta(total: number, redeemedPoints: number): number {
   return Math.trunc(total / RUPIAH_PER_POINT_EARNED) - redeemedPoints;
 }
 
-export function discountAuditDetail(invoiceNo: string, totals: CartTotals): string {
-  return `Nota ${invoiceNo} — diskon ${roundHalfAwayFromZero(totals.billDiscount + totals.itemDiscount)}`;
+/** "Nota INV-240131-0007 — diskon 2500", around the number the sale's write draws. */
+export function discountAuditDetail(totals: CartTotals): InvoiceDetail {
+  return { before: 'Nota ', after: ` — diskon ${roundHalfAwayFromZero(totals.billDiscount + totals.itemDiscount)}` };
 }
 
-export function orderAuditDetail(invoiceNo: string, customerName: string, balance: number): string {
+/** "INV-240131-0007 — Ani, sisa 12000" or "…, lunas". */
+export function orderAuditDetail(customerName: string, balance: number): InvoiceDetail {
   const rest = balance > 0 ? `, sisa ${roundHalfAwayFromZero(balance)}` : ', lunas';
-  return `${invoiceNo} — ${customerName}${rest}`;
+  return { before: '', after: ` — ${customerName}${rest}` };
 }
 
 export function saleItemOf(line: CartLine, uuid: string): SaleItem {
@@ -187,10 +165,12 @@ export async function resolveProductIds(
   });
 }
 
-/** The sale's identity, drawn once per bill and kept until the sale is stored. */
+/**
+ * The sale's identity, drawn once per bill and kept until the sale is
+ * stored. The invoice number is not part of it: the write draws that.
+ */
 export interface SaleDraw {
   readonly uuid: string;
-  readonly invoiceNo: string;
 }
 
 export interface SaleContext {
@@ -208,7 +188,8 @@ function baseSale(ctx: SaleContext): SaleInit {
   const { cart, totals, session } = ctx;
   return {
     uuid: ctx.draw.uuid,
-    invoiceNo: ctx.draw.invoiceNo,
+    // Filled in by the write, inside the transaction that stores the sale.
+    invoiceNo: '',
     outletId: workingOutletId(session),
     shiftUuid: ctx.shift?.uuid ?? null,
     userId: session?.user.id ?? null,
@@ -287,60 +268,53 @@ export function presetOf(session: AuthSession | null): BusinessPreset {
   return session?.preset ?? BusinessPreset.defaults;
 }
 
-/**
- * The steps after a stored sale. Each one runs even when an earlier one
- * failed: the sale is on disk, so the cart must empty and the counter must
- * move on, whatever else went wrong.
- */
-export async function afterStoredSale(
+export interface SaleAudit {
+  readonly action: 'diskon' | 'pesanan_baru';
+  readonly detail: InvoiceDetail;
+}
+
+/** Everything that must be on disk with the sale or not at all: points, audit entry, the paid held bill. */
+export function saleCompanions(
   env: CartEnvironment,
   sale: Sale,
   { cart, session }: Pick<SaleContext, 'cart' | 'session'>,
-  audit: { readonly detail: string; readonly action: 'diskon' | 'pesanan_baru' } | null,
-  clearCart: () => void,
-): Promise<void> {
-  const failed = (step: FollowUpStep) => (error: unknown) => env.onFollowUpFailure?.(step, error);
-  try {
-    if (cart.customerUuid != null && cart.customerUuid !== '') {
-      const delta = loyaltyDelta(sale.total, cart.redeemedPoints);
-      if (delta !== 0) await env.catalogDao().addLoyaltyPointsLocal(cart.customerUuid, delta);
-    }
-  } catch (e) {
-    failed('loyalty')(e);
+  audit: SaleAudit | null,
+): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  if (cart.customerUuid != null && cart.customerUuid !== '') {
+    const points = env.catalogDao().loyaltyPointsStatement(cart.customerUuid, loyaltyDelta(sale.total, cart.redeemedPoints));
+    if (points !== null) out.push(points);
   }
   if (audit != null) {
+    const user = session?.user;
+    out.push(new AuditLog(env.db(), env.clock).saleEntry(audit.action, sale.uuid, audit.detail, user?.id ?? null, user?.name ?? null));
+  }
+  if (cart.heldId != null) out.push(env.heldCarts().removalStatement(cart.heldId));
+  return out;
+}
+
+export function saleWriteOptions(env: CartEnvironment, sale: Sale, ctx: SaleContext, audit: SaleAudit | null): SaleWriteOptions {
+  return { invoicePrefix: invoicePrefix(ctx.session?.outlet ?? null), alongside: saleCompanions(env, sale, ctx, audit) };
+}
+
+/**
+ * Memory catches up with the committed sale. Each step runs even when an
+ * earlier one failed: the sale is on disk, so the cart must empty and the
+ * counter must move on, whatever else went wrong.
+ */
+export function afterStoredSale(env: CartEnvironment, cart: CartState, clearCart: () => void): void {
+  const failed = (step: FollowUpStep) => (error: unknown) => env.onFollowUpFailure?.(step, error);
+  const attempt = (step: FollowUpStep, work: () => void) => {
     try {
-      await new AuditLog(env.db(), env.clock).record(
-        audit.action,
-        audit.detail,
-        session?.user.id ?? null,
-        session?.user.name ?? null,
-      );
+      work();
     } catch (e) {
-      failed('audit')(e);
+      failed(step)(e);
     }
-  }
-  if (cart.heldId != null) {
-    try {
-      await env.heldCarts().remove(cart.heldId);
-      env.heldCartsChanged();
-    } catch (e) {
-      failed('held')(e);
-    }
-  }
-  try {
-    clearCart();
-  } catch (e) {
-    failed('clear')(e);
-  }
-  try {
-    env.raiseSalesRevision();
-  } catch (e) {
-    failed('revision')(e);
-  }
-  try {
+  };
+  if (cart.heldId != null) attempt('held', () => env.heldCartsChanged());
+  attempt('clear', clearCart);
+  attempt('revision', () => env.raiseSalesRevision());
+  attempt('shift', () => {
     env.refreshShift().catch(failed('shift'));
-  } catch (e) {
-    failed('shift')(e);
-  }
+  });
 }

@@ -6,7 +6,7 @@
 import { atom } from 'jotai';
 import { toLocalIso } from '../core/utils/clock';
 import { MetaStore } from '../data/local/meta-store';
-import type { SqlExecutor } from '../data/local/sql-database';
+import type { SqlExecutor, SqlStatement } from '../data/local/sql-database';
 import { type JsonMap, RecordFormatError, asMap, isMap, nullableText, requireString, requireTime } from '../data/models/fields';
 import { CartState, type CartStateJson } from './cart-state';
 import { stateAtomOf } from './controller-state';
@@ -164,6 +164,23 @@ export class HeldCartStore {
 
   remove(id: string): Promise<void> {
     return this.change((list) => list.filter((h) => h.id !== id));
+  }
+
+  /**
+   * The release of a paid bill as one statement, so it commits with its sale.
+   * Entries it cannot read are kept as they are, for the next save to back up.
+   */
+  removalStatement(id: string): SqlStatement {
+    return {
+      sql:
+        'UPDATE meta SET value = (SELECT json_group_array(CASE e.type' +
+        " WHEN 'object' THEN json(e.value) WHEN 'array' THEN json(e.value)" +
+        " WHEN 'true' THEN json('true') WHEN 'false' THEN json('false') ELSE e.value END)" +
+        ' FROM (SELECT key, type, value FROM json_each(meta.value)' +
+        " WHERE (CASE WHEN type = 'object' THEN json_extract(value, '$.id') END) IS NOT ? ORDER BY key) e)" +
+        " WHERE key = ? AND json_valid(value) AND json_type(value) = 'array'",
+      params: [id, HELD_CARTS_KEY],
+    };
   }
 
   private change(edit: (list: HeldCart[]) => HeldCart[]): Promise<void> {

@@ -55,11 +55,21 @@ export interface SellingFixture {
   cleanup(): Promise<void>;
 }
 
-export async function openSellingFixture(start = '2024-01-31T10:00:00.000'): Promise<SellingFixture> {
-  const t = await openTestDatabase();
+export interface SellingFixtureOptions {
+  /** The database to work on instead of a fresh one (a crash test reopens its file). */
+  readonly database?: TestDatabase;
+  /** Ids that stay unique across processes, where counted ids would repeat. */
+  readonly uuid?: () => string;
+}
+
+export async function openSellingFixture(
+  start = '2024-01-31T10:00:00.000',
+  options: SellingFixtureOptions = {},
+): Promise<SellingFixture> {
+  const t = options.database ?? (await openTestDatabase());
   const clock = new FixedClock(start);
   let n = 0;
-  const uuid = (): string => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+  const uuid = options.uuid ?? ((): string => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`);
   const catalogDao = new CatalogDao(t.db, { clock, uuid });
   const saleDao = new SaleDao(t.db, catalogDao, { clock, uuid });
   const shiftDao = new ShiftDao(t.db, { clock, uuid });

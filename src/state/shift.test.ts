@@ -117,6 +117,25 @@ describe('ShiftController on a real database', () => {
     expect((await audit()).map((e) => [e.action, e.user_id, e.user_name])).toEqual([['kas_keluar', null, null]]);
   });
 
+  it.each([
+    ['opening a shift', async () => undefined, () => f.shift.open(100000)],
+    ['closing it', () => f.shift.open(100000), () => f.shift.close('tutup', 95000)],
+    ['a cash movement', () => f.shift.open(100000), () => f.shift.addCashMovement({ type: 'out', amount: 5000, category: 'operasional' })],
+  ])('%s whose audit entry cannot be written changes nothing, on disk or in the state', async (_label, before, write) => {
+    await before();
+    const rowsNow = async () => [
+      await f.t.db.query('SELECT uuid, closed_at, counted_cash FROM shifts'),
+      await f.t.db.query('SELECT uuid FROM cash_movements'),
+      await audit(),
+    ];
+    const disk = await rowsNow();
+    const state = f.shift.state;
+    await f.t.db.execute("CREATE TEMP TRIGGER full_audit BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await expect(write()).rejects.toThrow('database or disk is full');
+    expect(await rowsNow()).toEqual(disk);
+    expect(f.shift.state).toBe(state);
+  });
+
   it('refresh holds the newer of two open shifts, in any outlet', async () => {
     f.live.session = sessionFor(new OutletInfo({ id: 5, name: 'Pusat' }));
     await f.shift.open(1000);

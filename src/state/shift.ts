@@ -84,8 +84,9 @@ export class ShiftController {
     for (const listener of [...this.listeners]) listener(next);
   }
 
-  private audit(): AuditLog {
-    return new AuditLog(this.env.db(), this.env.clock);
+  /** The change and its audit entry commit together; the state reloads only after. */
+  private withAudit<T>(write: (tx: SqlExecutor, audit: AuditLog) => Promise<T>): Promise<T> {
+    return this.env.db().transaction((tx) => write(tx, new AuditLog(tx, this.env.clock)));
   }
 
   /** Reloads the user's newest open shift, in any outlet, with its totals. */
@@ -118,8 +119,10 @@ export class ShiftController {
       openingCash,
       syncState: 0,
     });
-    await this.env.shiftDao().save(shift);
-    await this.audit().record('buka_shift', openShiftDetail(openingCash), user.id, user.name);
+    await this.withAudit(async (tx, audit) => {
+      await this.env.shiftDao().save(shift, tx);
+      await audit.record('buka_shift', openShiftDetail(openingCash), user.id, user.name);
+    });
     await this.refresh();
   }
 
@@ -128,10 +131,13 @@ export class ShiftController {
     const held = this.current.shift;
     if (held == null) return null;
     const dao = this.env.shiftDao();
-    await dao.close(held.uuid, countedCash, note);
-    const closed = await dao.find(held.uuid);
     const user = this.env.session()?.user;
-    await this.audit().record('tutup_shift', closeShiftDetail(closed?.difference ?? 0), user?.id ?? null, user?.name ?? null);
+    const closed = await this.withAudit(async (tx, audit) => {
+      await dao.close(held.uuid, countedCash, note, tx);
+      const read = await dao.find(held.uuid, tx);
+      await audit.record('tutup_shift', closeShiftDetail(read?.difference ?? 0), user?.id ?? null, user?.name ?? null);
+      return read;
+    });
     this.publish(ShiftState.empty);
     return closed;
   }
@@ -148,14 +154,16 @@ export class ShiftController {
       happenedAt: this.env.clock.now(),
       syncState: 0,
     });
-    await this.env.shiftDao().addCashMovement(movement);
     const user = this.env.session()?.user;
-    await this.audit().record(
-      input.type === 'in' ? 'kas_masuk' : 'kas_keluar',
-      cashMovementDetail(input.category, input.amount, input.note),
-      user?.id ?? null,
-      user?.name ?? null,
-    );
+    await this.withAudit(async (tx, audit) => {
+      await this.env.shiftDao().addCashMovement(movement, tx);
+      await audit.record(
+        input.type === 'in' ? 'kas_masuk' : 'kas_keluar',
+        cashMovementDetail(input.category, input.amount, input.note),
+        user?.id ?? null,
+        user?.name ?? null,
+      );
+    });
     await this.refresh();
   }
 }

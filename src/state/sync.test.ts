@@ -229,14 +229,15 @@ describe('a run that throws', () => {
       service: {
         sync: () => {
           calls += 1;
-          return Promise.reject(new Error('disk penuh'));
+          return Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
         },
       },
     });
     await settle(controller);
 
-    await expect(controller.run()).rejects.toThrow('disk penuh');
-    expect(controller.state).toMatchObject({ stage: 'failed', message: 'Sinkronisasi gagal: disk penuh' });
+    await expect(controller.run()).rejects.toThrow('disk is full');
+    // The user reads an Indonesian reason, never the driver's own text.
+    expect(controller.state).toMatchObject({ stage: 'failed', message: 'Sinkronisasi gagal: memori HP penuh' });
     void controller.run();
     await settle(controller);
     // Not stuck as running: every call started a run of its own.

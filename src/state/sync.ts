@@ -6,6 +6,7 @@
 import { atom } from 'jotai';
 import type { SaleDao } from '../data/local/sale-dao';
 import type { SyncService } from '../data/repositories/sync-service';
+import { failureReason, PROCESSING_FAILED } from '../data/repositories/failure-reason';
 import { SYNC_FAILED, SyncStatus } from '../data/repositories/sync-status';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { stateAtomOf } from './controller-state';
@@ -38,10 +39,6 @@ type Listener = (state: SyncStatus) => void;
 
 function sameTypes(a: readonly ConnectionType[], b: readonly ConnectionType[]): boolean {
   return a.length === b.length && a.every((t, i) => t === b[i]);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const ignore = (): void => undefined;
@@ -140,7 +137,7 @@ export class SyncController {
         this.setState(
           new SyncStatus({
             stage: 'failed',
-            message: `${SYNC_FAILED}: ${messageOf(error)}`,
+            message: `${SYNC_FAILED}: ${failureReason(error, PROCESSING_FAILED)}`,
             pendingSales: this.current.pendingSales,
             online: this.current.online,
             needsRelogin: this.current.needsRelogin,

@@ -2,11 +2,12 @@
  * Real SQLCipher databases in temporary folders for tests and benchmarks.
  * Node only: never imported by the app.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppDatabase } from '../data/local/app-database';
+import { AppDatabase, DATABASE_FILE } from '../data/local/app-database';
 import type { SqlDatabase } from '../data/local/sql-database';
+import type { SecureStore } from '../platform/secure-store';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { NodeSqlHost } from '../platform/sql/node';
 
@@ -41,4 +42,28 @@ export async function openTestDatabase(dir: string = makeTempDir()): Promise<Tes
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Leaves in `dir` a database that opens but is damaged further in, as a
+ * failing flash chip leaves one: many pages of stock rows (a table with no
+ * index beside it), then the middle fifth of the file overwritten. Reading
+ * the stocks meets the damage; the tables' first pages are whole.
+ */
+export async function writeDamagedDatabase(dir: string, secureStore: SecureStore): Promise<void> {
+  const app = new AppDatabase({ host: new NodeSqlHost(dir), secureStore });
+  const db = await app.database;
+  await db.execute(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000)' +
+      ' INSERT INTO stocks (product_id, qty) SELECT i, i FROM n',
+  );
+  await db.close();
+  const path = join(dir, DATABASE_FILE);
+  const size = statSync(path).size;
+  const fd = openSync(path, 'r+');
+  try {
+    writeSync(fd, Buffer.alloc(Math.floor(size / 5), 0x41), 0, Math.floor(size / 5), Math.floor(size * 0.4));
+  } finally {
+    closeSync(fd);
+  }
 }

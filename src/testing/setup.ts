@@ -7,3 +7,7 @@ if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: WAIT_TIMEOUT_MS });
 }
+
+const { SqlDatabase } = await import('../data/local/sql-database');
+const { asyncTransactionScope } = await import('./transaction-scope');
+SqlDatabase.trackTransactions(asyncTransactionScope());

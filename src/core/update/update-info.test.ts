@@ -41,6 +41,12 @@ describe('UpdateApk.fromJson', () => {
     ['a size as text', { ...good, size: '52428800' }, false],
     ['a digest of 63 characters', { ...good, sha256: DIGEST.slice(1) }, false],
     ['a digest of 65 characters', { ...good, sha256: `${DIGEST}0` }, false],
+    ['a package over plain http', { ...good, url: 'http://cdn.example.id/tillora.apk' }, false],
+    ['a package from another scheme', { ...good, url: 'ftp://cdn.example.id/tillora.apk' }, false],
+    ['a package address without a scheme', { ...good, url: '/downloads/tillora.apk' }, false],
+    ['plain http to a host named like loopback', { ...good, url: 'http://127.0.0.1.example.id/tillora.apk' }, false],
+    ['the service on loopback over http', { ...good, url: 'http://127.0.0.1:8787/downloads/tillora.apk' }, true],
+    ['localhost over http', { ...good, url: 'http://localhost:8787/downloads/tillora.apk' }, true],
   ])('%s', (_case, json, ok) => {
     expect(UpdateApk.fromJson(json) !== null).toBe(ok);
   });

@@ -1,4 +1,5 @@
 import { isMap, type JsonMap } from '../../data/models/fields';
+import { isSecureAddress } from '../../data/remote/api-client';
 import { compareVersions } from './versions';
 
 export const DOWNLOAD_PAGE_PATH = '/unduh';
@@ -13,11 +14,15 @@ export class UpdateApk {
     readonly sha256: string,
   ) {}
 
-  /** A package only when url, a size above 0 and a 64-character digest are all there. */
+  /**
+   * A package only when url, a size above 0 and a 64-character digest are
+   * all there. The package is installed, so it comes only over https, like
+   * every other address the service names.
+   */
   static fromJson(value: unknown): UpdateApk | null {
     if (!isMap(value)) return null;
     const { url, size, sha256 } = value;
-    if (typeof url !== 'string') return null;
+    if (typeof url !== 'string' || !isSecureAddress(url)) return null;
     if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0) return null;
     if (typeof sha256 !== 'string' || sha256.length !== 64) return null;
     return new UpdateApk(url, size, sha256);

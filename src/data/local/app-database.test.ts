@@ -1,12 +1,23 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { copyFileSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../../core/utils/clock';
 import { MemorySecureStore } from '../../platform/secure-store/memory';
 import { NodeSqlHost, NodeSqlDriver, openNodeDatabase } from '../../platform/sql/node';
-import { makeTempDir } from '../../testing/db';
-import { AppDatabase, DATABASE_FILE, DB_BROKEN_KEY_ENTRY, DB_KEY_ENTRY } from './app-database';
+import { WebSqlError } from '../../platform/sql/web';
+import { makeTempDir, writeDamagedDatabase } from '../../testing/db';
+import {
+  AppDatabase,
+  DATABASE_FILE,
+  DatabaseOpenError,
+  DB_ASIDE_KEY_PREFIX,
+  DB_DAMAGE_ENTRY,
+  DB_KEY_ENTRY,
+  referencingFirst,
+} from './app-database';
 import { MetaStore } from './meta-store';
-import { createIndexSql, createTableSql, INDEXES, SCHEMA_VERSION, TABLES } from './schema';
+import { createIndexSql, createTableSql, INDEXES, SCHEMA_VERSION, type TableDef, TABLES } from './schema';
 import { SqlDatabase, type SqlDriver } from './sql-database';
 
 const open: SqlDatabase[] = [];
@@ -14,11 +25,28 @@ afterEach(async () => {
   while (open.length) await open.pop()!.close();
 });
 
-async function start(dir: string, store = new MemorySecureStore()) {
-  const app = new AppDatabase({ host: new NodeSqlHost(dir), secureStore: store });
+const AT = '2026-12-21T14:07:09.123';
+/** The stamp of a file set aside at `AT`. */
+const STAMP = '20261221T140709123';
+
+async function start(dir: string, store = new MemorySecureStore(), clock = new FixedClock(AT), host = new NodeSqlHost(dir)) {
+  const app = new AppDatabase({ host, secureStore: store, clock });
   const db = await app.database;
   open.push(db);
   return { app, db, store };
+}
+
+async function closeAll() {
+  while (open.length) await open.pop()!.close();
+}
+
+/** What a start that fails leaves behind: its error, the folder and the key store. */
+async function failedStart(dir: string, store: MemorySecureStore, host: NodeSqlHost) {
+  const error = await new AppDatabase({ host, secureStore: store, clock: new FixedClock(AT) }).database.then(
+    () => expect.unreachable('the database opened'),
+    (e: unknown) => e,
+  );
+  return { error, files: readdirSync(dir).sort(), entries: Object.fromEntries(store.entries) };
 }
 
 /** Writes a file as an older app version left it: its tables, its indexes, its version. */
@@ -29,6 +57,18 @@ function buildOldFile(dir: string, version: number, key: string, seed: (db: SqlD
   raw.pragma(`user_version = ${version}`);
   seed(new SqlDatabase(new NodeSqlDriver(raw)));
   raw.close();
+}
+
+const SALE = "INSERT INTO sales (uuid, invoice_no, outlet_id, sold_at) VALUES ('s1', 'INV-1', 1, '2026-12-21T10:00:00.000')";
+
+/** The invoices of the file at `file`, read with `key` as a support engineer would. */
+function invoicesIn(file: string, key: string): unknown[] {
+  const raw = openNodeDatabase(file, key);
+  try {
+    return raw.prepare('SELECT invoice_no FROM sales').all();
+  } finally {
+    raw.close();
+  }
 }
 
 /** Every CREATE and ALTER fails while `full` is set, as on a full disk. */
@@ -44,6 +84,34 @@ class FullDiskHost extends NodeSqlHost {
       executeBatch: (statements) => driver.executeBatch(statements),
       close: () => driver.close(),
     };
+  }
+}
+
+/** Every open fails with `error`, as each host reports it. */
+class RefusingHost extends NodeSqlHost {
+  constructor(
+    dir: string,
+    private readonly error: unknown,
+  ) {
+    super(dir);
+  }
+
+  override open(): Promise<SqlDriver> {
+    return Promise.reject(this.error);
+  }
+}
+
+/** Like the Android plugin: no file can be renamed. */
+class NoRenameHost extends NodeSqlHost {
+  override rename(from: string, to: string): Promise<void> {
+    return Promise.reject(new Error(`the Android SQL plugin cannot rename ${from} to ${to}`));
+  }
+}
+
+/** Opens the files, yet reports none there, as a plugin that looks under another name may. */
+class BlindHost extends NodeSqlHost {
+  override exists(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 }
 
@@ -85,6 +153,7 @@ async function shape(db: SqlDatabase): Promise<SchemaShape> {
   return { tables, indexes, version: await db.getVersion() };
 }
 
+
 describe('AppDatabase opening', () => {
   it('creates 18 tables and 12 indexes at version 19 under a new 44-character key, and reopens them', async () => {
     const dir = makeTempDir();
@@ -112,6 +181,7 @@ describe('AppDatabase opening', () => {
     expect(head).not.toBe('SQLite format 3\0');
   });
 
+
   it.each([
     ['a stored key that does not open the file', (dir: string, store: MemorySecureStore) => {
       buildOldFile(dir, 19, 'the-original-key');
@@ -121,49 +191,107 @@ describe('AppDatabase opening', () => {
       writeFileSync(join(dir, DATABASE_FILE), Buffer.alloc(8192, 0x5a));
       store.entries.set(DB_KEY_ENTRY, 'some-key');
     }],
-  ])('sets %s aside with its key and starts empty', async (_name, damage) => {
+    ['a file at version 0 that holds tables', (dir: string, store: MemorySecureStore) => {
+      const raw = openNodeDatabase(join(dir, DATABASE_FILE), 'k0');
+      raw.exec('CREATE TABLE sales (uuid TEXT, invoice_no TEXT)');
+      raw.exec("INSERT INTO sales VALUES ('s1', 'INV-1')");
+      raw.close();
+      store.entries.set(DB_KEY_ENTRY, 'k0');
+    }],
+  ])('sets %s aside with its key under one stamp and starts empty', async (_name, damage) => {
     const dir = makeTempDir();
     const store = new MemorySecureStore();
     damage(dir, store);
-    const oldKey = store.entries.get(DB_KEY_ENTRY);
+    const oldKey = store.entries.get(DB_KEY_ENTRY)!;
     const { db } = await start(dir, store);
 
     expect(await db.getVersion()).toBe(SCHEMA_VERSION);
     expect(await db.query('SELECT * FROM meta')).toEqual([]);
+    expect(store.entries.get(DB_KEY_ENTRY)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
     expect(store.entries.get(DB_KEY_ENTRY)).not.toBe(oldKey);
-    expect(store.entries.get(DB_BROKEN_KEY_ENTRY)).toBe(oldKey);
-    expect(readdirSync(dir).sort()).toEqual(
-      [DATABASE_FILE, `${DATABASE_FILE}.broken`].sort(),
-    );
+    expect(store.entries.get(DB_ASIDE_KEY_PREFIX + STAMP)).toBe(oldKey);
+    expect(readdirSync(dir).sort()).toEqual([DATABASE_FILE, `${DATABASE_FILE}.broken-${STAMP}`]);
   });
 
-  it('keeps the unsent sales of a file set aside readable with the kept key', async () => {
+  it.each([
+    ['in the file', false],
+    ['only in its write-ahead log', true],
+  ])('keeps the unsent sales of a file set aside readable with the kept key: a sale %s', async (_name, inWal) => {
+    const made = makeTempDir();
+    const raw = openNodeDatabase(join(made, DATABASE_FILE), 'original');
+    raw.exec(createTableSql('sales'));
+    raw.pragma('user_version = 19');
+    if (inWal) raw.pragma('journal_mode = WAL');
+    raw.exec(SALE);
+    // Copied while still open: the sale has not reached the main file yet.
     const dir = makeTempDir();
+    for (const name of readdirSync(made)) copyFileSync(join(made, name), join(dir, name));
+    raw.close();
+    expect(existsSync(join(dir, `${DATABASE_FILE}-wal`))).toBe(inWal);
+
     const store = new MemorySecureStore();
-    buildOldFile(dir, 19, 'original', (db) => {
-      void db.execute("INSERT INTO sales (uuid, invoice_no, outlet_id, sold_at) VALUES ('s1', 'INV-1', 1, '2026-12-21T10:00:00.000')");
-    });
     store.entries.set(DB_KEY_ENTRY, 'wrong');
     await start(dir, store);
-    // The file set aside is untouched: with its own key its sales are all there.
-    const raw = openNodeDatabase(join(dir, `${DATABASE_FILE}.broken`), 'original');
-    expect(raw.prepare('SELECT invoice_no FROM sales').all()).toEqual([{ invoice_no: 'INV-1' }]);
-    raw.close();
+    // The stored key was wrong, so this file could not be opened; with its own key its sales are all there.
+    expect(invoicesIn(join(dir, `${DATABASE_FILE}.broken-${STAMP}`), 'original')).toEqual([{ invoice_no: 'INV-1' }]);
   });
 
-  it('keeps only the newest broken pair', async () => {
+  it('keeps every pair set aside earlier, one per failed start', async () => {
     const dir = makeTempDir();
     const store = new MemorySecureStore();
+    // A pair kept by an older version of the app, under its fixed names.
     writeFileSync(join(dir, `${DATABASE_FILE}.broken`), 'older broken');
-    writeFileSync(join(dir, `${DATABASE_FILE}-wal.broken`), 'older wal');
-    store.entries.set(DB_BROKEN_KEY_ENTRY, 'older key');
-    writeFileSync(join(dir, DATABASE_FILE), 'newest garbage'.repeat(600));
-    store.entries.set(DB_KEY_ENTRY, 'newest key');
-    await start(dir, store);
-    expect(store.entries.get(DB_BROKEN_KEY_ENTRY)).toBe('newest key');
-    expect(existsSync(join(dir, `${DATABASE_FILE}-wal.broken`))).toBe(false);
+    store.entries.set('db_encryption_key_broken', 'older key');
+    const clock = new FixedClock(AT);
+    const fail = async (key: string) => {
+      writeFileSync(join(dir, DATABASE_FILE), `garbage of ${key} `.repeat(600));
+      store.entries.set(DB_KEY_ENTRY, key);
+      await start(dir, store, clock);
+      await closeAll();
+    };
+
+    await fail('first key');
+    await fail('second key');
+    clock.set('2026-12-22T08:00:00.000');
+    await fail('third key');
+
+    expect(readdirSync(dir).sort()).toEqual([
+      DATABASE_FILE,
+      `${DATABASE_FILE}.broken`,
+      `${DATABASE_FILE}.broken-${STAMP}`,
+      `${DATABASE_FILE}.broken-${STAMP}-2`,
+      `${DATABASE_FILE}.broken-20261222T080000000`,
+    ]);
+    expect(store.entries.get('db_encryption_key_broken')).toBe('older key');
+    expect(store.entries.get(DB_ASIDE_KEY_PREFIX + STAMP)).toBe('first key');
+    expect(store.entries.get(`${DB_ASIDE_KEY_PREFIX}${STAMP}-2`)).toBe('second key');
+    expect(store.entries.get(`${DB_ASIDE_KEY_PREFIX}20261222T080000000`)).toBe('third key');
     const { readFileSync } = await import('node:fs');
-    expect(readFileSync(join(dir, `${DATABASE_FILE}.broken`), 'utf8')).toContain('newest garbage');
+    expect(readFileSync(join(dir, `${DATABASE_FILE}.broken-${STAMP}-2`), 'utf8')).toContain('garbage of second key');
+  });
+
+  it.each([
+    ['a file locked by another connection', new Database.SqliteError('database is locked', 'SQLITE_BUSY')],
+    ['an I/O error', new Database.SqliteError('disk I/O error', 'SQLITE_IOERR_READ')],
+    ['a full disk', new Database.SqliteError('database or disk is full', 'SQLITE_FULL')],
+    ['a locked file in the browser', new WebSqlError('database is locked', 5)],
+    ['a locked file on Android', new Error('Open: database is locked (code 5 SQLITE_BUSY)')],
+  ])('reports %s and moves nothing, so the next start opens the same file with the same key', async (_name, error) => {
+    const dir = makeTempDir();
+    const first = await start(dir);
+    await new MetaStore(first.db).put('kept', 'ya');
+    await closeAll();
+    const before = Object.fromEntries(first.store.entries);
+
+    const failed = await failedStart(dir, first.store, new RefusingHost(dir, error));
+    expect(failed.error).toBeInstanceOf(DatabaseOpenError);
+    expect(failed.error).toMatchObject({ failure: 'unavailable', cause: error });
+    expect((failed.error as Error).message).toMatch(/^Database belum dapat dibuka\. Tidak ada data yang dihapus/);
+    expect(failed.files).toEqual([DATABASE_FILE]);
+    expect(failed.entries).toEqual(before);
+
+    const { db } = await start(dir, first.store);
+    expect(await new MetaStore(db).get('kept')).toBe('ya');
   });
 
   it('leaves the file where it is when the key store fails one read, and opens it once the store answers', async () => {
@@ -171,8 +299,7 @@ describe('AppDatabase opening', () => {
     const store = new MemorySecureStore();
     const first = await start(dir, store);
     await new MetaStore(first.db).put('kept', 'ya');
-    await first.db.close();
-    open.length = 0;
+    await closeAll();
     let reads = 0;
     const flaky = Object.assign(Object.create(store) as MemorySecureStore, {
       // Only the first read fails, as a keystore does while it is still busy.
@@ -185,26 +312,58 @@ describe('AppDatabase opening', () => {
     expect(await new MetaStore(db).get('kept')).toBe('ya');
   });
 
-  it('keeps the pair set aside by a failed start through later failed starts', async () => {
+  it('reports a full disk during the upgrade, keeps the file and its key, and upgrades it once there is room', async () => {
     const dir = makeTempDir();
     const store = new MemorySecureStore();
-    buildOldFile(dir, 18, 'original', (db) => {
-      void db.execute("INSERT INTO sales (uuid, invoice_no, outlet_id, sold_at) VALUES ('s1', 'INV-1', 1, '2026-12-21T10:00:00.000')");
-    });
+    buildOldFile(dir, 18, 'original', (db) => void db.execute(SALE));
     store.entries.set(DB_KEY_ENTRY, 'original');
     const host = new FullDiskHost(dir);
-    // The disk is full: the upgrade fails, the file goes aside, the new one gets no tables.
     for (let attempt = 0; attempt < 2; attempt++) {
-      await expect(new AppDatabase({ host, secureStore: store }).database).rejects.toThrow('database or disk is full');
+      const failed = await failedStart(dir, store, host);
+      expect(failed.error).toMatchObject({ failure: 'unavailable' });
+      expect((failed.error as Error).message).toContain('database or disk is full');
+      expect(failed.files).toEqual([DATABASE_FILE]);
+      expect(failed.entries).toEqual({ [DB_KEY_ENTRY]: 'original' });
     }
     host.full = false;
-    const app = new AppDatabase({ host, secureStore: store });
-    open.push(await app.database);
+    const { db } = await start(dir, store, new FixedClock(AT), host);
 
-    expect(store.entries.get(DB_BROKEN_KEY_ENTRY)).toBe('original');
-    const raw = openNodeDatabase(join(dir, `${DATABASE_FILE}.broken`), 'original');
-    expect(raw.prepare('SELECT invoice_no FROM sales').all()).toEqual([{ invoice_no: 'INV-1' }]);
-    raw.close();
+    expect(await db.getVersion()).toBe(SCHEMA_VERSION);
+    expect(await db.query('SELECT invoice_no FROM sales')).toEqual([{ invoice_no: 'INV-1' }]);
+  });
+
+  it.each([
+    ['cannot rename a file', (dir: string) => new NoRenameHost(dir), /cannot rename/],
+    ['sees no file to move', (dir: string) => new BlindHost(dir), /tidak ditemukan/],
+  ])('keeps the file and its key, and reports it, on a host that %s', async (_name, makeHost, detail) => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    buildOldFile(dir, 19, 'original', (db) => void db.execute(SALE));
+    // The stored key does not open it, so each start tries to set it aside.
+    store.entries.set(DB_KEY_ENTRY, 'another-key');
+
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const failed = await failedStart(dir, store, makeHost(dir));
+      expect(failed.error).toMatchObject({ failure: 'stuck' });
+      expect((failed.error as Error).message).toMatch(/^Database di HP ini tidak dapat dibuka dan tidak dapat dipindahkan/);
+      expect((failed.error as Error).message).toMatch(detail);
+      expect(failed.files).toEqual([DATABASE_FILE]);
+      expect(failed.entries).toEqual({ [DB_KEY_ENTRY]: 'another-key' });
+    }
+    expect(invoicesIn(join(dir, DATABASE_FILE), 'original')).toEqual([{ invoice_no: 'INV-1' }]);
+  });
+
+  it('opens a new file under a stored key that has no file beside it, and keeps that key', async () => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    store.entries.set(DB_KEY_ENTRY, 'kept-key');
+    // Damage recorded for a file that is gone: there is nothing to set aside.
+    store.entries.set(DB_DAMAGE_ENTRY, AT);
+    const { db } = await start(dir, store);
+
+    expect(await db.getVersion()).toBe(SCHEMA_VERSION);
+    expect(Object.fromEntries(store.entries)).toEqual({ [DB_KEY_ENTRY]: 'kept-key' });
+    expect(invoicesIn(join(dir, DATABASE_FILE), 'kept-key')).toEqual([]);
   });
 
   it('opens a file of a newer version as it is', async () => {
@@ -220,7 +379,8 @@ describe('AppDatabase opening', () => {
     const { db } = await start(dir, store);
     expect(await db.getVersion()).toBe(21);
     expect(await new MetaStore(db).get('device_id')).toBe('from-the-future');
-    expect(store.entries.has(DB_BROKEN_KEY_ENTRY)).toBe(false);
+    expect([...store.entries.keys()]).toEqual([DB_KEY_ENTRY]);
+    expect(readdirSync(dir)).toEqual([DATABASE_FILE]);
   });
 
   it('enforces the sale foreign keys with cascading deletes', async () => {
@@ -233,6 +393,81 @@ describe('AppDatabase opening', () => {
     await db.execute("INSERT INTO sale_payments (uuid, sale_uuid, method, amount) VALUES ('p1', 's1', 'cash', 1)");
     await db.execute("DELETE FROM sales WHERE uuid = 's1'");
     expect(await db.query('SELECT uuid FROM sale_items UNION ALL SELECT uuid FROM sale_payments')).toEqual([]);
+  });
+});
+
+
+describe('AppDatabase damage found after start', () => {
+  const readStocks = (db: SqlDatabase) => db.query('SELECT sum(qty) AS n FROM stocks');
+  const writeStocks = (db: SqlDatabase) => db.transaction((tx) => tx.execute('UPDATE stocks SET qty = qty + 1'));
+  const batchStocks = (db: SqlDatabase) => {
+    const batch = db.batch();
+    batch.execute('UPDATE stocks SET qty = 0');
+    return batch.commit();
+  };
+
+  it.each([
+    ['a read', readStocks],
+    ['a write inside a transaction', writeStocks],
+    ['a batch', batchStocks],
+  ])('%s that meets damage records it, tells once, and the next start sets the file aside', async (_name, meet) => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    await writeDamagedDatabase(dir, store);
+    const key = store.entries.get(DB_KEY_ENTRY)!;
+    const { app, db } = await start(dir, store);
+    let told = 0;
+    app.onDamage(() => told++);
+
+    await expect(meet(db)).rejects.toThrow(/malformed/);
+    expect(store.entries.get(DB_DAMAGE_ENTRY)).toBe(AT);
+    expect(told).toBe(1);
+    await expect(meet(db)).rejects.toThrow(/malformed/);
+    expect(told).toBe(1);
+    // One who subscribes later still hears of it.
+    let late = 0;
+    app.onDamage(() => late++);
+    expect(late).toBe(1);
+    await closeAll();
+
+    const next = await start(dir, store, new FixedClock('2026-12-22T08:00:00.000'));
+    expect(readdirSync(dir).sort()).toEqual([DATABASE_FILE, `${DATABASE_FILE}.broken-20261222T080000000`]);
+    expect(store.entries.get(`${DB_ASIDE_KEY_PREFIX}20261222T080000000`)).toBe(key);
+    expect(store.entries.get(DB_KEY_ENTRY)).not.toBe(key);
+    expect(store.entries.has(DB_DAMAGE_ENTRY)).toBe(false);
+    expect(await readStocks(next.db)).toEqual([{ n: null }]);
+  });
+
+  it('reports damage met while opening, and the next start sets the file aside', async () => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    buildOldFile(dir, 19, 'original', (db) => void db.execute(SALE));
+    store.entries.set(DB_KEY_ENTRY, 'original');
+    const malformed = new Database.SqliteError('database disk image is malformed', 'SQLITE_CORRUPT');
+
+    const failed = await failedStart(dir, store, new RefusingHost(dir, malformed));
+    expect(failed.error).toMatchObject({ failure: 'damaged' });
+    expect((failed.error as Error).message).toMatch(/^Database di HP ini rusak\./);
+    expect(failed.files).toEqual([DATABASE_FILE]);
+    expect(failed.entries).toEqual({ [DB_KEY_ENTRY]: 'original', [DB_DAMAGE_ENTRY]: AT });
+
+    const { db } = await start(dir, store);
+    expect(await db.query('SELECT * FROM sales')).toEqual([]);
+    expect(store.entries.get(DB_ASIDE_KEY_PREFIX + STAMP)).toBe('original');
+    expect(invoicesIn(join(dir, `${DATABASE_FILE}.broken-${STAMP}`), 'original')).toEqual([{ invoice_no: 'INV-1' }]);
+  });
+
+  it('keeps the damaged file, its key and the record on a host that cannot rename, and reports it', async () => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    await writeDamagedDatabase(dir, store);
+    store.entries.set(DB_DAMAGE_ENTRY, AT);
+    const before = Object.fromEntries(store.entries);
+
+    const failed = await failedStart(dir, store, new NoRenameHost(dir));
+    expect(failed.error).toMatchObject({ failure: 'stuck' });
+    expect(failed.files).toEqual([DATABASE_FILE]);
+    expect(failed.entries).toEqual(before);
   });
 });
 
@@ -325,17 +560,44 @@ describe('AppDatabase bulk deletions', () => {
     expect(await ids('SELECT id FROM categories ORDER BY id')).toEqual([1, 9300]);
   });
 
-  it('wipes every table, meta included', async () => {
+  it('wipes every table of the schema, meta included', async () => {
     const { app, db } = await start(makeTempDir());
-    await new MetaStore(db).put('device_id', 'dev-1');
-    await db.execute("INSERT INTO sales (uuid, invoice_no, outlet_id, sold_at) VALUES ('s', 'I', 1, '2026-01-01T00:00:00.000')");
-    await db.execute("INSERT INTO sale_items (uuid, sale_uuid, product_name, price, qty, subtotal) VALUES ('i', 's', 'X', 1, 1, 1)");
-    await db.execute("INSERT INTO products (id, name) VALUES (1, 'P')");
-    await db.execute("INSERT INTO audit_log (action, happened_at) VALUES ('diskon', '2026-01-01T00:00:00.000')");
+    await fillEveryTable(db);
     await app.wipe();
     for (const t of TABLES) {
       expect(await db.query(`SELECT * FROM ${t.name}`), t.name).toEqual([]);
     }
     expect(await new MetaStore(db).get('device_id')).toBeNull();
   });
+
+  it.each<[string, TableDef[], string[]]>([
+    ['a child listed after its parent', [table('parent'), table('child', 'parent')], ['child', 'parent']],
+    ['a chain listed parents first', [table('a'), table('b', 'a'), table('c', 'b')], ['c', 'b', 'a']],
+    ['two children of one parent', [table('p'), table('x', 'p'), table('y', 'p')], ['y', 'x', 'p']],
+  ])('orders %s so each table is emptied before the ones it references', (_name, tables, order) => {
+    expect(referencingFirst(tables)).toEqual(order);
+  });
+
+  it('refuses tables whose references form a cycle', () => {
+    expect(() => referencingFirst([table('a', 'b'), table('b', 'a')])).toThrow(/cycle/);
+  });
 });
+
+/** A table of one key column, pointing at `parent` when given, without cascading. */
+function table(name: string, parent?: string): TableDef {
+  const decl = parent ? `INTEGER REFERENCES ${parent}(id)` : 'INTEGER PRIMARY KEY';
+  return { name, since: 1, columns: [{ name: parent ? 'parent_id' : 'id', decl }] };
+}
+
+/**
+ * One row in every table of the schema, each column given a value of its
+ * type; a text key is the same "x" everywhere, so every reference finds its row.
+ */
+async function fillEveryTable(db: SqlDatabase) {
+  for (const name of [...referencingFirst(TABLES)].reverse()) {
+    const columns = TABLES.find((t) => t.name === name)!.columns;
+    const values = columns.map((c) => (/^TEXT/i.test(c.decl) ? 'x' : 1));
+    await db.insert(name, Object.fromEntries(columns.map((c, i) => [c.name, values[i]])));
+  }
+  for (const t of TABLES) expect(await db.query(`SELECT * FROM ${t.name}`), t.name).toHaveLength(1);
+}

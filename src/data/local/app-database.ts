@@ -1,14 +1,51 @@
+import { type Clock, localNow, systemClock, toLocalIso } from '../../core/utils/clock';
 import type { SecureStore } from '../../platform/secure-store';
 import type { SqlHost } from '../../platform/sql';
-import { createStatements, SCHEMA_VERSION, upgradeStatements } from './schema';
+import { isCorruption, isNotADatabase, watchForDamage } from './database-damage';
+import { createStatements, SCHEMA_VERSION, TABLES, type TableDef, upgradeStatements } from './schema';
 import { SqlDatabase } from './sql-database';
 
 export const DATABASE_FILE = 'tillora_pos.db';
 export const DB_KEY_ENTRY = 'db_encryption_key';
-/** The password of the file last moved aside, so its unsent records stay readable. */
-export const DB_BROKEN_KEY_ENTRY = 'db_encryption_key_broken';
-const COMPANIONS = ['', '-wal', '-shm', '-journal'] as const;
-const BROKEN_SUFFIX = '.broken';
+/** Each file set aside keeps its password under this prefix and the file's stamp. */
+export const DB_ASIDE_KEY_PREFIX = 'db_encryption_key_broken_';
+/**
+ * Set when a statement met damage in the open file; the next start sets
+ * that file aside. It lives in the key store, outside the damaged file.
+ */
+export const DB_DAMAGE_ENTRY = 'db_damaged_at';
+/** A file set aside is named the file, this, and its stamp; its journals follow that name. */
+export const ASIDE_INFIX = '.broken-';
+const JOURNALS = ['-wal', '-shm', '-journal'] as const;
+const COMPANIONS = ['', ...JOURNALS] as const;
+
+export const DATABASE_DAMAGED_TEXT =
+  'Database di HP ini rusak. Data yang belum terkirim disimpan terpisah; aplikasi akan memperbaikinya saat dibuka lagi.';
+
+/**
+ * Why the database did not open: `unavailable` changes nothing and the next
+ * start tries the same file and key again; `damaged` has the file set aside
+ * at the next start; `stuck` is a file that could not be set aside, kept
+ * where it is with its key.
+ */
+export type DatabaseOpenFailure = 'unavailable' | 'damaged' | 'stuck';
+
+const OPEN_FAILURE_TEXT: Readonly<Record<DatabaseOpenFailure, string>> = {
+  unavailable: 'Database belum dapat dibuka. Tidak ada data yang dihapus; tutup lalu buka lagi aplikasinya.',
+  damaged: DATABASE_DAMAGED_TEXT,
+  stuck: 'Database di HP ini tidak dapat dibuka dan tidak dapat dipindahkan. Data dan kuncinya tetap disimpan; hubungi dukungan.',
+};
+
+export class DatabaseOpenError extends Error {
+  constructor(
+    readonly failure: DatabaseOpenFailure,
+    reason: unknown,
+  ) {
+    const detail = reason instanceof Error ? reason.message : String(reason);
+    super(`${OPEN_FAILURE_TEXT[failure]} (${detail})`, { cause: reason });
+    this.name = 'DatabaseOpenError';
+  }
+}
 
 export type RandomBytes = (length: number) => Uint8Array;
 
@@ -21,7 +58,10 @@ export function base64Url(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
-/** The database password: made on the device once, kept in the secure key store. */
+/**
+ * The database password: made on the device once, kept in the secure key
+ * store. It is never deleted: a replaced one stays beside its file.
+ */
 export class DbKeyStore {
   constructor(
     private readonly store: SecureStore,
@@ -41,14 +81,19 @@ export class DbKeyStore {
     return base64Url(this.random(32));
   }
 
-  reset(): Promise<void> {
-    return this.store.delete(DB_KEY_ENTRY);
+  /** A new password in place of the current one, which must already be kept aside. */
+  async renew(): Promise<string> {
+    const fresh = this.generate();
+    await this.store.write(DB_KEY_ENTRY, fresh);
+    return fresh;
   }
 
-  /** Keeps the current password beside the file moved aside, replacing an older one. */
-  async keepAsBroken(): Promise<void> {
-    const current = await this.store.read(DB_KEY_ENTRY);
-    if (current) await this.store.write(DB_BROKEN_KEY_ENTRY, current);
+  async isKeptAside(stamp: string): Promise<boolean> {
+    return (await this.store.read(DB_ASIDE_KEY_PREFIX + stamp)) !== null;
+  }
+
+  keepAside(stamp: string, password: string): Promise<void> {
+    return this.store.write(DB_ASIDE_KEY_PREFIX + stamp, password);
   }
 }
 
@@ -56,18 +101,26 @@ export interface AppDatabaseOptions {
   readonly host: SqlHost;
   readonly secureStore: SecureStore;
   readonly random?: RandomBytes;
+  /** Stamps the files set aside and the damage record. */
+  readonly clock?: Clock;
 }
 
-/** A file without tables that could not be given them: there is nothing in it to keep. */
-class NewFileFailure extends Error {
-  constructor(readonly reason: unknown) {
-    super(reason instanceof Error ? reason.message : String(reason), { cause: reason });
+/** A file at version 0 that holds tables: not one this app began, so it is kept, not built over. */
+class ForeignFile extends Error {
+  constructor() {
+    super('file at version 0 already holds tables');
   }
 }
 
 /**
  * The single owner of the open encrypted database. The process has one,
  * `AppDatabase.instance`; tests build their own with `new AppDatabase`.
+ *
+ * A file is set aside (moved, with its password kept under the same stamp,
+ * never deleted) only when it cannot be a database with the stored
+ * password, or after a statement met damage in it. Any other failure to
+ * open (a locked file, a full disk, an I/O error, a key store that does not
+ * answer) moves nothing, so the next start tries the same file and key.
  */
 export class AppDatabase {
   private static shared: AppDatabase | undefined;
@@ -83,10 +136,15 @@ export class AppDatabase {
   }
 
   readonly keys: DbKeyStore;
+  private readonly clock: Clock;
   private opening: Promise<SqlDatabase> | undefined;
+  private damageRecord: Promise<void> | undefined;
+  private damageRecorded = false;
+  private readonly damageListeners = new Set<() => void>();
 
   constructor(private readonly options: AppDatabaseOptions) {
     this.keys = new DbKeyStore(options.secureStore, options.random);
+    this.clock = options.clock ?? systemClock;
   }
 
   /** The open database; the first call opens it and every later call shares it. */
@@ -95,44 +153,64 @@ export class AppDatabase {
     return this.opening;
   }
 
+  /**
+   * Calls `listener` once damage found in the open file has been recorded
+   * for the next start (at once when it already was). Returns the unsubscribe.
+   */
+  onDamage(listener: () => void): () => void {
+    if (this.damageRecorded) listener();
+    else this.damageListeners.add(listener);
+    return () => this.damageListeners.delete(listener);
+  }
+
   private async open(): Promise<SqlDatabase> {
-    const { host } = this.options;
+    try {
+      return await this.openOrRecover();
+    } catch (e) {
+      if (e instanceof DatabaseOpenError) throw e;
+      if (isCorruption(e)) {
+        await this.recordDamage().catch(() => undefined);
+        throw new DatabaseOpenError('damaged', e);
+      }
+      throw new DatabaseOpenError('unavailable', e);
+    }
+  }
+
+  private async openOrRecover(): Promise<SqlDatabase> {
+    const { host, secureStore } = this.options;
     const path = host.join(await host.databasesDirectory(), DATABASE_FILE);
-    // A key store that cannot be read says nothing about the file: its
-    // failure goes to the caller, and the file stays where it is.
-    const password = await this.keys.obtain();
+    let password = await this.keys.obtain();
+    if ((await secureStore.read(DB_DAMAGE_ENTRY)) !== null) {
+      if (await host.exists(path)) {
+        await this.setAside(path, password);
+        password = await this.keys.renew();
+      }
+      await secureStore.delete(DB_DAMAGE_ENTRY);
+    }
     try {
       return await this.openAt(path, password);
     } catch (e) {
-      if (e instanceof NewFileFailure) {
-        // A new file that could not be given its tables holds nothing. Setting
-        // it aside would push out the pair an earlier failed start kept.
-        await this.removeFiles(path);
-        return this.openAt(path, password);
-      }
-      await this.setAside(path);
-      return this.openAt(path, await this.keys.obtain());
+      if (!(e instanceof ForeignFile) && !isNotADatabase(e)) throw e;
+      await this.setAside(path, password);
+      return this.openAt(path, await this.keys.renew());
     }
   }
 
   private async openAt(path: string, password: string): Promise<SqlDatabase> {
     const driver = await this.options.host.open(path, password);
-    const db = new SqlDatabase(driver);
+    const db = new SqlDatabase(watchForDamage(driver, () => this.recordDamage()));
     try {
       await db.execute('PRAGMA foreign_keys = ON');
       const version = await db.getVersion();
+      if (version === 0 && (await holdsTables(db))) throw new ForeignFile();
       // A file from a newer app version opens as it is: there is no downgrade,
-      // and discarding it would lose its records.
+      // and setting it aside would hide its records.
       if (version < SCHEMA_VERSION) {
         const statements = version === 0 ? createStatements() : upgradeStatements(version);
-        try {
-          await db.transaction(async (tx) => {
-            for (const sql of statements) await tx.execute(sql);
-            await db.setVersionIn(tx, SCHEMA_VERSION);
-          });
-        } catch (e) {
-          throw version === 0 ? new NewFileFailure(e) : e;
-        }
+        await db.transaction(async (tx) => {
+          for (const sql of statements) await tx.execute(sql);
+          await db.setVersionIn(tx, SCHEMA_VERSION);
+        });
       }
       return db;
     } catch (e) {
@@ -142,26 +220,54 @@ export class AppDatabase {
   }
 
   /**
-   * A file that will not open is moved aside with its password rather than
-   * deleted, so sales the service never received can still be recovered.
-   * Only the newest broken pair is kept.
+   * Moves the file and its journals to a name of their own, then keeps the
+   * password under the same stamp. Earlier pairs are never touched, and a
+   * password is kept only for a file that was moved.
    */
-  private async setAside(path: string): Promise<void> {
+  private async setAside(path: string, password: string): Promise<void> {
     const { host } = this.options;
-    await this.keys.keepAsBroken();
-    await this.keys.reset();
-    await this.removeFiles(path, BROKEN_SUFFIX);
-    for (const suffix of COMPANIONS) {
-      if (await host.exists(path + suffix)) await host.rename(path + suffix, path + suffix + BROKEN_SUFFIX);
+    try {
+      if (!(await host.exists(path))) throw new Error(`${path} tidak ditemukan`);
+      const stamp = await this.freeStamp(path);
+      const aside = path + ASIDE_INFIX + stamp;
+      await host.rename(path, aside);
+      // Named after the moved file, so SQLite still finds a hot journal when it is opened.
+      for (const journal of JOURNALS) {
+        if (await host.exists(path + journal)) await host.rename(path + journal, aside + journal);
+      }
+      await this.keys.keepAside(stamp, password);
+    } catch (e) {
+      throw new DatabaseOpenError('stuck', e);
     }
   }
 
-  /** The file at `path` and its companions, each with `tail` after its name. */
-  private async removeFiles(path: string, tail = ''): Promise<void> {
-    const { host } = this.options;
-    for (const suffix of COMPANIONS) {
-      if (await host.exists(path + suffix + tail)) await host.remove(path + suffix + tail);
+  /** The local time, then "-2", "-3", ... until no file or password holds the stamp. */
+  private async freeStamp(path: string): Promise<string> {
+    const base = toLocalIso(this.clock.now()).replace(/[-:.]/g, '');
+    for (let n = 1; n <= 100; n++) {
+      const stamp = n === 1 ? base : `${base}-${n}`;
+      let taken = await this.keys.isKeptAside(stamp);
+      for (const suffix of COMPANIONS) taken ||= await this.options.host.exists(path + ASIDE_INFIX + stamp + suffix);
+      if (!taken) return stamp;
     }
+    throw new Error(`no free name beside ${path}`);
+  }
+
+  /** Records the damage once; a record that failed to write is tried again on the next damage. */
+  private recordDamage(): Promise<void> {
+    this.damageRecord ??= this.options.secureStore.write(DB_DAMAGE_ENTRY, localNow(this.clock)).then(
+      () => {
+        this.damageRecorded = true;
+        const listeners = [...this.damageListeners];
+        this.damageListeners.clear();
+        for (const listener of listeners) listener();
+      },
+      (e: unknown) => {
+        this.damageRecord = undefined;
+        throw e;
+      },
+    );
+    return this.damageRecord;
   }
 
   /**
@@ -205,8 +311,30 @@ export class AppDatabase {
   }
 }
 
-export const WIPE_ORDER = [
-  'sale_payments', 'sale_items', 'sales', 'cash_movements', 'stock_movements', 'shifts', 'stocks',
-  'recipe_items', 'products', 'categories', 'customers', 'attendances', 'purchase_items', 'purchases',
-  'suppliers', 'service_reminders', 'audit_log', 'meta',
-] as const;
+/** The tables each of `table`'s columns points at with REFERENCES. */
+function referencedTables(table: TableDef): string[] {
+  return table.columns.flatMap((c) => [...c.decl.matchAll(/\bREFERENCES\s+([A-Za-z_][A-Za-z0-9_]*)/gi)].map((m) => m[1]!));
+}
+
+/** The tables in an order where each comes before every table it references. */
+export function referencingFirst(tables: readonly TableDef[]): string[] {
+  const names = new Set(tables.map((t) => t.name));
+  const parents = new Map(tables.map((t) => [t.name, referencedTables(t).filter((p) => p !== t.name && names.has(p))]));
+  const parentsFirst: string[] = [];
+  const visit = (name: string, trail: readonly string[]): void => {
+    if (parentsFirst.includes(name)) return;
+    if (trail.includes(name)) throw new Error(`foreign keys form a cycle: ${[...trail, name].join(' -> ')}`);
+    for (const parent of parents.get(name) ?? []) visit(parent, [...trail, name]);
+    parentsFirst.push(name);
+  };
+  for (const t of tables) visit(t.name, []);
+  return parentsFirst.reverse();
+}
+
+/** Every table of the schema, read from the schema itself, so a new table cannot be missed. */
+export const WIPE_ORDER: readonly string[] = referencingFirst(TABLES);
+
+async function holdsTables(db: SqlDatabase): Promise<boolean> {
+  const row = await db.queryFirst<{ n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
+  return (row?.n ?? 0) > 0;
+}

@@ -75,6 +75,40 @@ describe('products', () => {
   });
 });
 
+describe('products search over what was typed', () => {
+  beforeEach(async () => {
+    await product({ id: 1, name: 'NESTLÉ ÇOKELAT', sort_order: 1 });
+    await product({ id: 2, name: 'Nestle Classic', sort_order: 2 });
+    await product({ id: 3, name: 'Kopi Susu', brand: 'Kapal Api', sort_order: 3 });
+    await product({ id: 4, name: 'Diskon 50%', sort_order: 4 });
+    await product({ id: 5, name: 'Gula 500g', sort_order: 5 });
+    await product({ id: 6, name: 'Teh_Celup', sort_order: 6 });
+    await product({ id: 7, name: 'Teh Melati', sort_order: 7 });
+    await product({ id: 8, name: 'CRÈME* SPESIAL', sort_order: 8 });
+    await product({ id: 9, name: 'Crème Brûlée', sku: 'BRÛ-1', sort_order: 9 });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['lower case of a non-ASCII name', 'nestlé', ['NESTLÉ ÇOKELAT']],
+    ['mixed case of two non-ASCII words', 'Nestlé çokelat', ['NESTLÉ ÇOKELAT']],
+    ['upper case of a non-ASCII word', 'ÇOKELAT', ['NESTLÉ ÇOKELAT']],
+    ['a decomposed accent as typed on some keyboards', 'NESTLE\u0301', ['NESTLÉ ÇOKELAT']],
+    ['an ASCII word across accented and plain names', 'NESTL', ['NESTLÉ ÇOKELAT', 'Nestle Classic']],
+    ['a non-ASCII word in the SKU', 'brû', ['Crème Brûlée']],
+    ['a percent sign as itself', '%', ['Diskon 50%']],
+    ['a number with a percent sign', '50%', ['Diskon 50%']],
+    ['an underscore as itself', '_', ['Teh_Celup']],
+    ['a star next to an accent as itself', 'crème*', ['CRÈME* SPESIAL']],
+    ['a question mark next to an accent as itself', 'crè?e', []],
+    ['a bracket next to an accent as itself', '[è', []],
+    ['a long text, cut to its first 200 characters', 'kopi '.repeat(40) + 'teh'.repeat(1600), ['Kopi Susu']],
+    ['5,000 characters of short words', 'ap '.repeat(1666) + 'ap', ['Kopi Susu']],
+    ['5,000 accented characters', 'é'.repeat(5000), []],
+  ])('finds %s', async (_label, search, expected) => {
+    expect(names(await dao.products({ search }))).toEqual(expected);
+  });
+});
+
 describe('findSameName and brands', () => {
   beforeEach(async () => {
     await product({ id: 1, name: '  Kopi   SUSU ', sell_price: 12000, brand: ' Kapal ' });
@@ -123,11 +157,27 @@ describe('local saves', () => {
   });
 
   it('hands out strictly decreasing temporary ids within one microsecond', async () => {
+    // Later than every id handed out so far in this process, so the first one is the clock's own.
+    clock.set('2027-06-01T08:00:00.000');
     const a = await dao.saveLocalCategory(new Category({ id: 0, uuid: 'c1', name: 'A' }));
     const b = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'p1', name: 'B' }));
     const c = await dao.saveLocalCategory(new Category({ id: 0, uuid: 'c2', name: 'C' }));
-    expect(a).toBe(-parseLocalIso('2026-12-21T10:00:00.000').getTime() * 1000);
+    expect(a).toBe(-parseLocalIso('2027-06-01T08:00:00.000').getTime() * 1000);
     expect([b, c]).toEqual([a - 1, a - 2]);
+  });
+
+  it('keeps two data-access objects over one database from handing out the same temporary id', async () => {
+    const other = new CatalogDao(t.db, { clock });
+    const a = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'n1', name: 'Es Teh' }));
+    const b = await other.saveLocalProduct(new Product({ id: 0, uuid: 'n2', name: 'Es Jeruk' }));
+    await other.saveLocalCustomer({ id: 0, name: 'Ani', uuid: 'k1' });
+    await dao.saveLocalCustomer({ id: 0, name: 'Budi', uuid: 'k2' });
+    expect(b).not.toBe(a);
+    expect(await t.db.query('SELECT id, name FROM products ORDER BY name')).toEqual([
+      { id: b, name: 'Es Jeruk' },
+      { id: a, name: 'Es Teh' },
+    ]);
+    expect((await t.db.query('SELECT uuid FROM customers ORDER BY name')).map((r) => r.uuid)).toEqual(['k1', 'k2']);
   });
 
   it('saves a category pending and not deleted', async () => {
@@ -176,6 +226,23 @@ describe('customers', () => {
     expect(names(await dao.customers(''))).toEqual(['Ani', 'budi']);
     expect(names(await dao.customers(' 0811 '))).toEqual(['budi']);
     expect(names(await dao.customers('AN'))).toEqual(['Ani']);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['lower case of a non-ASCII name', 'élise', ['ÉLISE çelik']],
+    ['upper case of a non-ASCII name', 'ÇELIK', ['ÉLISE çelik']],
+    ['two words as one text', 'élise çelik', ['ÉLISE çelik']],
+    ['a percent sign as itself', '%', ['Toko 100%']],
+    ['an underscore as itself', '_', ['budi_santoso']],
+    ['part of a phone number', '0811', ['ÉLISE çelik']],
+    ['5,000 accented characters, cut to 200', 'é'.repeat(5000), []],
+    ['a long text, cut to its first 200 characters', `toko 100%${' '.repeat(191)}${'x'.repeat(4800)}`, ['Toko 100%']],
+  ])('finds a customer by %s', async (_label, search, expected) => {
+    await t.db.insert('customers', { id: 1, uuid: 'a', name: 'ÉLISE çelik', phone: '0811' });
+    await t.db.insert('customers', { id: 2, uuid: 'b', name: 'Toko 100%', phone: '0822' });
+    await t.db.insert('customers', { id: 3, uuid: 'c', name: 'budi_santoso', phone: '0833' });
+    await t.db.insert('customers', { id: 4, uuid: 'd', name: 'Budi Santoso', phone: '0844' });
+    expect(names(await dao.customers(search))).toEqual(expected);
   });
 
   it.each<[string, number, number]>([

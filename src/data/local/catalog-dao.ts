@@ -4,8 +4,9 @@ import type { StockHistoryEntry } from '../models/stock-history';
 import { PushWindow } from './push-window';
 import * as sync from './catalog-sync';
 import type { CatalogPullPage } from './catalog-sync';
-import { idFor, localId, TempIds } from './catalog-ids';
-import { placeholders, type SqlArg, type SqlExecutor } from './sql-database';
+import { idFor, localId } from './catalog-ids';
+import { containsText, searchText } from './search-pattern';
+import { placeholders, type SqlArg, type SqlExecutor, type SqlStatement } from './sql-database';
 import * as stock from './stock';
 
 /** Every product query returns the row joined with its stock level. */
@@ -13,9 +14,8 @@ export const PRODUCT_SELECT =
   'SELECT p.*, COALESCE(s.qty, 0) AS stock_qty FROM products p LEFT JOIN stocks s ON s.product_id = p.id';
 
 const PRODUCT_ORDER = ' ORDER BY p.sort_order ASC, p.name ASC';
-const SEARCH_WORD =
-  "(p.name LIKE '%' || ? || '%' OR p.sku LIKE '%' || ? || '%'" +
-  " OR p.barcode LIKE '%' || ? || '%' OR p.brand LIKE '%' || ? || '%')";
+const PRODUCT_SEARCH_COLUMNS = ['p.name', 'p.sku', 'p.barcode', 'p.brand'];
+const CUSTOMER_SEARCH_COLUMNS = ['name', 'phone'];
 const EXPIRY_WINDOW_MS = 30 * 24 * 3600 * 1000;
 
 export interface ProductQuery {
@@ -63,7 +63,6 @@ export interface CatalogDaoOptions {
 export class CatalogDao {
   private readonly clock: Clock;
   private readonly uuid: () => string;
-  private readonly tempIds: TempIds;
   /** Rows saved after the push read them stay pending through its acknowledgement (see `PushWindow`). */
   private readonly windows = {
     categories: new PushWindow(),
@@ -78,7 +77,6 @@ export class CatalogDao {
   ) {
     this.clock = options.clock ?? systemClock;
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
-    this.tempIds = new TempIds(this.clock);
   }
 
   /** Stock of a sold (or returned) product, through its recipe when it has one. */
@@ -88,6 +86,11 @@ export class CatalogDao {
 
   applyRecipeStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
     return stock.applyRecipeStock(ex, productId, delta);
+  }
+
+  /** The same stock effect as statements, for a write that goes as one batch. */
+  recipeStockStatements(productId: number, delta: number): SqlStatement[] {
+    return stock.recipeStockStatements(productId, delta);
   }
 
   static adjustStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
@@ -112,9 +115,10 @@ export class CatalogDao {
       where.push('p.category_id = ?');
       args.push(categoryId);
     }
-    for (const word of Product.searchWords(search)) {
-      where.push(SEARCH_WORD);
-      args.push(word, word, word, word);
+    for (const word of Product.searchWords(searchText(search))) {
+      const match = containsText(PRODUCT_SEARCH_COLUMNS, word);
+      where.push(match.sql);
+      args.push(...match.args);
     }
     args.push(limit);
     const rows = await this.db.query(`${PRODUCT_SELECT} WHERE ${where.join(' AND ')}${PRODUCT_ORDER} LIMIT ?`, args);
@@ -208,7 +212,7 @@ export class CatalogDao {
   saveLocalProduct(product: Product, ex: SqlExecutor = this.db): Promise<number> {
     this.windows.products.touch(product.uuid);
     return ex.transaction(async (tx) => {
-      const id = await idFor(tx, 'products', product.uuid, product.id, this.tempIds);
+      const id = await idFor(tx, 'products', product.uuid, product.id, this.clock);
       await tx.insert('products', { ...product.toDb(), id, deleted: 0, pending: 1 }, 'replace');
       return id;
     });
@@ -217,7 +221,7 @@ export class CatalogDao {
   saveLocalCategory(category: Category, ex: SqlExecutor = this.db): Promise<number> {
     this.windows.categories.touch(category.uuid);
     return ex.transaction(async (tx) => {
-      const id = await idFor(tx, 'categories', category.uuid, category.id, this.tempIds);
+      const id = await idFor(tx, 'categories', category.uuid, category.id, this.clock);
       await tx.insert('categories', { ...category.toDb(), id, deleted: 0, pending: 1 }, 'replace');
       return id;
     });
@@ -228,7 +232,7 @@ export class CatalogDao {
     const uuid = customer.uuid ? customer.uuid : this.uuid();
     this.windows.customers.touch(uuid);
     return ex.transaction(async (tx) => {
-      const id = await idFor(tx, 'customers', uuid, customer.id, this.tempIds);
+      const id = await idFor(tx, 'customers', uuid, customer.id, this.clock);
       await tx.execute(
         'INSERT INTO customers (id, uuid, name, phone, loyalty_points, deleted, pending) VALUES (?, ?, ?, ?, 0, 0, 1)' +
           ' ON CONFLICT(id) DO UPDATE SET uuid = excluded.uuid, name = excluded.name, phone = excluded.phone,' +
@@ -244,11 +248,12 @@ export class CatalogDao {
   }
 
   async customers(search?: string | null): Promise<Customer[]> {
-    const text = (search ?? '').trim();
-    const filter = text === '' ? '' : " AND (name LIKE '%' || ? || '%' OR phone LIKE '%' || ? || '%')";
+    const text = searchText(search);
+    const match = text === '' ? null : containsText(CUSTOMER_SEARCH_COLUMNS, text);
+    const filter = match ? ` AND ${match.sql}` : '';
     const rows = await this.db.query(
       `SELECT * FROM customers WHERE deleted = 0${filter} ORDER BY name COLLATE NOCASE ASC LIMIT 200`,
-      text === '' ? [] : [text, text],
+      match ? match.args : [],
     );
     return rows.map((r) => Customer.fromDb(r));
   }
@@ -262,11 +267,17 @@ export class CatalogDao {
   }
 
   async addLoyaltyPointsLocal(uuid: string, delta: number, ex: SqlExecutor = this.db): Promise<void> {
-    if (delta === 0) return;
-    await ex.execute('UPDATE customers SET loyalty_points = MAX(0, COALESCE(loyalty_points, 0) + ?) WHERE uuid = ?', [
-      Math.trunc(delta),
-      uuid,
-    ]);
+    const statement = this.loyaltyPointsStatement(uuid, delta);
+    if (statement !== null) await ex.execute(statement.sql, statement.params);
+  }
+
+  /** The points change as one statement (none for 0), so a sale can commit it with itself. */
+  loyaltyPointsStatement(uuid: string, delta: number): SqlStatement | null {
+    if (delta === 0) return null;
+    return {
+      sql: 'UPDATE customers SET loyalty_points = MAX(0, COALESCE(loyalty_points, 0) + ?) WHERE uuid = ?',
+      params: [Math.trunc(delta), uuid],
+    };
   }
 
   /**

@@ -23,21 +23,22 @@ export async function localId(ex: SqlExecutor, table: CatalogTable, uuid: string
 }
 
 /**
- * Negative ids for rows made on this device: minus the time in microseconds,
- * strictly decreasing within the process, so they stay below the ids of
- * earlier runs as long as the clock does not go back.
+ * The last temporary id handed out in this process. One for every table and
+ * every data-access object: two counters would hand out the same id at the
+ * same instant, and the second row would replace the first.
  */
-export class TempIds {
-  private last = 0;
+let lastTempId = 0;
 
-  constructor(private readonly clock: Clock = systemClock) {}
-
-  next(): number {
-    let id = -this.clock.now().getTime() * 1000;
-    if (id >= this.last) id = this.last - 1;
-    this.last = id;
-    return id;
-  }
+/**
+ * A negative id for a row made on this device: minus the time in
+ * microseconds, strictly decreasing within the process, so it stays below the
+ * ids of earlier runs as long as the clock does not go back.
+ */
+export function nextTempId(clock: Clock = systemClock): number {
+  let id = -clock.now().getTime() * 1000;
+  if (id >= lastTempId) id = lastTempId - 1;
+  lastTempId = id;
+  return id;
 }
 
 /** The id a local save writes under; a record without one gets a temporary id. */
@@ -46,8 +47,8 @@ export async function idFor(
   table: CatalogTable,
   uuid: string | null,
   id: number,
-  temp: TempIds,
+  clock: Clock = systemClock,
 ): Promise<number> {
   const found = await localId(ex, table, uuid, id);
-  return found !== 0 ? found : temp.next();
+  return found !== 0 ? found : nextTempId(clock);
 }

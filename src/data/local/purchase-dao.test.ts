@@ -181,6 +181,16 @@ describe('suppliers', () => {
     expect(await dao.pendingSuppliers()).toEqual([]);
   });
 
+  it.each<[string, string, string[]]>([
+    ['lower case of a non-ASCII name', 'çiftçi', ['ÇIFTÇI Jaya']],
+    ['a percent sign as itself', '%', ['Grosir 24%']],
+    ['an underscore as itself', '_', ['cv_abadi']],
+    ['a long text, cut to its first 200 characters', `grosir${' '.repeat(194)}${'x'.repeat(4800)}`, ['Grosir 24%']],
+  ])('finds a supplier by %s', async (_label, search, expected) => {
+    for (const name of ['ÇIFTÇI Jaya', 'Grosir 24%', 'cv_abadi', 'CV Abadi']) await dao.saveLocalSupplier(name, null);
+    expect((await dao.suppliers(search)).map((s) => s.name)).toEqual(expected);
+  });
+
   it('applies pulled suppliers, keeping unacknowledged local ones and hiding removed ones', async () => {
     const local = await dao.saveLocalSupplier('Lokal', null);
     await dao.applySupplierPull([

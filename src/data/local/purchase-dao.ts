@@ -5,6 +5,7 @@ import { placeholders, type SqlExecutor, type SqlRow } from './sql-database';
 import { PushWindow } from './push-window';
 import { adjustStock } from './stock';
 import { localId } from './catalog-ids';
+import { containsText, searchText } from './search-pattern';
 
 export interface SupplierDebt {
   readonly count: number;
@@ -179,12 +180,11 @@ export class PurchaseDao {
   }
 
   async suppliers(search?: string | null): Promise<Supplier[]> {
-    const text = (search ?? '').trim();
+    const text = searchText(search);
+    const match = text === '' ? null : containsText(['name'], text);
     const rows = await this.db.query(
-      'SELECT * FROM suppliers WHERE deleted = 0' +
-        (text === '' ? '' : " AND name LIKE '%' || ? || '%'") +
-        ' ORDER BY name COLLATE NOCASE ASC',
-      text === '' ? [] : [text],
+      `SELECT * FROM suppliers WHERE deleted = 0${match ? ` AND ${match.sql}` : ''} ORDER BY name COLLATE NOCASE ASC`,
+      match ? match.args : [],
     );
     return rows.map((r) => Supplier.fromDb(r));
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../core/utils/clock';
 import { openTestDatabase, type TestDatabase } from '../../testing/db';
 import { CatalogDao } from './catalog-dao';
-import { SaleDao, type StockEffects } from './sale-dao';
+import { SaleDao } from './sale-dao';
 import { addProduct, addRecipe, line, makeSale, pay, saleRow, setStock, stockOf } from './sale-dao.fixtures';
 
 const NOW = '2026-03-10T12:00:00.000';
@@ -69,13 +69,14 @@ describe('insertSale', () => {
 
   it('keeps neither the sale nor any stock change when a stock write fails', async () => {
     await seedCatalog();
-    const failing: StockEffects = {
-      async applyRecipeStock(ex, productId, delta) {
-        if (productId === 20) throw new Error('disk full');
-        await catalog.applyRecipeStock(ex, productId, delta);
-      },
-    };
-    await expect(new SaleDao(t.db, failing, { clock }).insertSale(mixedSale)).rejects.toThrow('disk full');
+    // The stock write of one product fails inside the database, as a full disk would.
+    for (const when of ['INSERT', 'UPDATE']) {
+      await t.db.execute(
+        `CREATE TEMP TRIGGER fail_stock_${when} BEFORE ${when} ON stocks WHEN NEW.product_id = 20` +
+          " BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+    }
+    await expect(dao.insertSale(mixedSale)).rejects.toThrow('disk full');
 
     expect(await saleRow(t.db, 's1')).toBeUndefined();
     expect(await t.db.query('SELECT uuid FROM sale_items')).toEqual([]);

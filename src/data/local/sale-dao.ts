@@ -5,20 +5,46 @@
  */
 import { type Clock, dayEnd, dayStart, localNow, systemClock, toLocalDay } from '../../core/utils/clock';
 import { round2 } from '../../core/utils/money';
-import type { Sale, SalePayment } from '../models/sale';
+import type { Sale, SaleItem, SalePayment } from '../models/sale';
 import type { CatalogDao } from './catalog-dao';
 import * as figures from './sale-figures';
 import * as queries from './sale-queries';
 import { PushWindow } from './push-window';
 import * as sync from './sale-sync';
-import type { SqlExecutor } from './sql-database';
+import { drawInvoiceStatements } from './invoice-counter';
+import type { SqlExecutor, SqlStatement, SqlValues } from './sql-database';
 
 export { DailySummary } from './sale-figures';
 export type { DailySeriesRow, DailySummaryFields, TopProductRow } from './sale-figures';
 export type { HistoryQuery, OrderSummary, OutstandingSummary } from './sale-queries';
 
 /** The one thing sales need of the catalog: stock through recipes, inside the sale's transaction. */
-export type StockEffects = Pick<CatalogDao, 'applyRecipeStock'>;
+export type StockEffects = Pick<CatalogDao, 'applyRecipeStock' | 'recipeStockStatements'>;
+
+export interface SaleWriteOptions {
+  /** Draws the invoice number (prefix, day, daily counter) inside the sale's own transaction. */
+  readonly invoicePrefix?: string;
+  /** Statements that commit with the sale or not at all: points, audit, the paid held bill. */
+  readonly alongside?: readonly SqlStatement[];
+}
+
+function saleItemRow(item: SaleItem, saleUuid: string): SqlValues {
+  return {
+    uuid: item.uuid,
+    sale_uuid: saleUuid,
+    product_id: item.productId,
+    product_uuid: item.productUuid,
+    product_name: item.productName,
+    unit: item.unit,
+    price: item.price,
+    list_price: item.listPrice,
+    cost_price: item.costPrice,
+    qty: item.qty,
+    discount_amount: item.discountAmount,
+    subtotal: item.subtotal,
+    note: item.note,
+  };
+}
 
 export interface SaleDaoOptions {
   readonly clock?: Clock;
@@ -55,35 +81,37 @@ export class SaleDao {
   // Writes. Every change leaves the sale waiting (sync_state 0), so the next
   // push sends it again whole.
 
-  /** Stores a new sale or order with its lines and payments and takes its stock, all or nothing. */
-  async insertSale(sale: Sale): Promise<void> {
+  /**
+   * Stores a new sale or order with its lines, payments and stock effect, and
+   * whatever must commit with it, in one transaction sent as one batch.
+   * A uuid already stored is left alone and the stored sale comes back, so a
+   * retry after a lost reply can never take stock twice.
+   */
+  async insertSale(sale: Sale, options: SaleWriteOptions = {}): Promise<Sale> {
     this.pushWindow.touch(sale.uuid);
-    await this.db.transaction(async (tx) => {
-      await tx.insert('sales', sale.toDb(), 'replace');
-      for (const item of sale.items) {
-        await tx.insert(
-          'sale_items',
-          {
-            uuid: item.uuid,
-            sale_uuid: sale.uuid,
-            product_id: item.productId,
-            product_uuid: item.productUuid,
-            product_name: item.productName,
-            unit: item.unit,
-            price: item.price,
-            list_price: item.listPrice,
-            cost_price: item.costPrice,
-            qty: item.qty,
-            discount_amount: item.discountAmount,
-            subtotal: item.subtotal,
-            note: item.note,
-          },
-          'replace',
-        );
-        if (item.productId != null) await this.catalogDao.applyRecipeStock(tx, item.productId, -item.qty);
-      }
-      for (const payment of sale.payments) await tx.insert('sale_payments', payment.toDb(sale.uuid), 'replace');
-    });
+    const batch = this.db.batch();
+    // A plain INSERT: a second write of one uuid fails instead of replacing it.
+    batch.insert('sales', sale.toDb(), 'abort');
+    if (options.invoicePrefix !== undefined) {
+      for (const st of drawInvoiceStatements(sale.uuid, options.invoicePrefix, sale.soldAt)) batch.execute(st.sql, st.params);
+    }
+    for (const item of sale.items) {
+      batch.insert('sale_items', saleItemRow(item, sale.uuid), 'replace');
+      if (item.productId == null) continue;
+      for (const st of this.catalogDao.recipeStockStatements(item.productId, -item.qty)) batch.execute(st.sql, st.params);
+    }
+    for (const payment of sale.payments) batch.insert('sale_payments', payment.toDb(sale.uuid), 'replace');
+    for (const st of options.alongside ?? []) batch.execute(st.sql, st.params);
+    try {
+      await batch.commit();
+    } catch (e) {
+      const stored = await queries.find(this.db, sale.uuid, this.clock).catch(() => null);
+      if (stored !== null) return stored;
+      throw e;
+    }
+    if (options.invoicePrefix === undefined) return sale;
+    const row = await this.db.queryFirst<{ invoice_no: string }>('SELECT invoice_no FROM sales WHERE uuid = ?', [sale.uuid]);
+    return sale.copyWith({ invoiceNo: String(row?.invoice_no ?? sale.invoiceNo) });
   }
 
   /** Today's next queue number over every sale of the device; a new day starts at 1. */
@@ -297,7 +325,7 @@ export class SaleDao {
     });
   }
 
-  applyPull(serverSales: readonly unknown[]): Promise<number> {
-    return sync.applyPull(this.db, serverSales, this.clock, this.uuid);
+  applyPull(serverSales: readonly unknown[], ex: SqlExecutor = this.db): Promise<number> {
+    return sync.applyPull(ex, serverSales, this.clock, this.uuid);
   }
 }

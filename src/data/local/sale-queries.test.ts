@@ -126,6 +126,17 @@ describe('orders', () => {
     expect((await dao.searchOrders(text)).map((s) => s.uuid)).toEqual(expected);
   });
 
+  it.each<[string, string[]]>([
+    ['séna', ['accented']],
+    ['SÉNA DEWI', ['accented']],
+    ['%', []],
+    ['ORD_due', []],
+    ['x'.repeat(5000), []],
+  ])('searches orders for what was typed, %j', async (text, expected) => {
+    await insert(order('accented', { customerName: 'Séna Dewi' }));
+    expect((await dao.searchOrders(text)).map((s) => s.uuid)).toEqual(expected);
+  });
+
   it('counts another outlet only when no outlet is chosen', async () => {
     dao.outletId = null;
     expect((await dao.outstandingSummary()).total).toBe(179);

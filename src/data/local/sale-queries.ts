@@ -5,6 +5,7 @@
  */
 import { type Clock, dayStart, toLocalDay } from '../../core/utils/clock';
 import { Sale, SaleItem, SalePayment } from '../models/sale';
+import { containsText, searchText } from './search-pattern';
 import { placeholders, type SqlArg, type SqlExecutor, type SqlRow } from './sql-database';
 
 export interface Condition {
@@ -20,10 +21,6 @@ const NO_CONDITION: Condition = Object.freeze({ sql: '', args: Object.freeze([])
  */
 export function inOutlet(outletId: number | null, alias: '' | 's.' = ''): Condition {
   return outletId == null ? NO_CONDITION : { sql: ` AND ${alias}outlet_id = ?`, args: [outletId] };
-}
-
-function like(text: string): string {
-  return `%${text}%`;
 }
 
 const HISTORY_LIMIT = 100;
@@ -96,10 +93,11 @@ export async function history(ex: SqlExecutor, outletId: number | null, q: Histo
   }
   conditions.push('sold_at >= ?', 'sold_at <= ?');
   args.push(q.from, q.to);
-  const search = (q.search ?? '').trim();
+  const search = searchText(q.search);
   if (search !== '') {
-    conditions.push('invoice_no LIKE ?');
-    args.push(like(search));
+    const found = containsText(['invoice_no'], search);
+    conditions.push(found.sql);
+    args.push(...found.args);
   }
   const rows = await ex.query(
     `SELECT * FROM sales WHERE ${conditions.join(' AND ')} ORDER BY sold_at DESC, rowid DESC LIMIT ?`,
@@ -141,11 +139,10 @@ export async function searchOrders(
   clock: Clock,
 ): Promise<Sale[]> {
   const outlet = inOutlet(outletId);
-  const pattern = like(text.trim());
+  const found = containsText(['invoice_no', 'customer_name', 'customer_phone'], searchText(text));
   const rows = await ex.query(
-    "SELECT * FROM sales WHERE type = 'order' AND (invoice_no LIKE ? OR customer_name LIKE ? OR customer_phone LIKE ?)" +
-      `${outlet.sql} ORDER BY sold_at DESC, rowid DESC LIMIT ?`,
-    [pattern, pattern, pattern, ...outlet.args, SEARCH_ORDERS_LIMIT],
+    `SELECT * FROM sales WHERE type = 'order' AND ${found.sql}${outlet.sql} ORDER BY sold_at DESC, rowid DESC LIMIT ?`,
+    [...found.args, ...outlet.args, SEARCH_ORDERS_LIMIT],
   );
   return hydrate(ex, rows, clock);
 }

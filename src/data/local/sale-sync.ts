@@ -212,6 +212,17 @@ function paymentRow(
 }
 
 /**
+ * The readers `applyPull` uses, so a pulled page can be checked whole before
+ * any of it is written. Each throws `RecordFormatError` where `applyPull`
+ * would.
+ */
+export const pulledSaleReaders = {
+  sale: (s: JsonMap): SqlValues => saleRow(s, '', undefined),
+  item: (i: JsonMap): SqlValues => itemRow(i, '', () => ''),
+  payment: (p: JsonMap): SqlValues => paymentRow(p, '', () => '', new Map()),
+} as const;
+
+/**
  * Writes pulled sales in one transaction and returns how many were written.
  * A sale still waiting here (sync_state not 1) is left as it is until it has
  * been sent. The service may not know which shift took a sale or a payment;

@@ -35,9 +35,9 @@ export class ShiftDao {
 
   // Shifts
 
-  async save(shift: Shift): Promise<void> {
+  async save(shift: Shift, ex: SqlExecutor = this.db): Promise<void> {
     this.shiftWindow.touch(shift.uuid);
-    await this.db.insert('shifts', shift.toDb(), 'replace');
+    await ex.insert('shifts', shift.toDb(), 'replace');
   }
 
   /** The user's newest open shift, on whichever outlet it was opened. */
@@ -49,14 +49,14 @@ export class ShiftDao {
     return row === undefined ? null : this.withTotals(Shift.fromDb(row));
   }
 
-  async find(uuid: string): Promise<Shift | null> {
-    const row = await this.db.queryFirst('SELECT * FROM shifts WHERE uuid = ? LIMIT 1', [uuid]);
-    return row === undefined ? null : this.withTotals(Shift.fromDb(row));
+  async find(uuid: string, ex: SqlExecutor = this.db): Promise<Shift | null> {
+    const row = await ex.queryFirst('SELECT * FROM shifts WHERE uuid = ? LIMIT 1', [uuid]);
+    return row === undefined ? null : this.withTotals(Shift.fromDb(row), ex);
   }
 
-  async close(uuid: string, countedCash: number | null, note: string | null): Promise<void> {
+  async close(uuid: string, countedCash: number | null, note: string | null, ex: SqlExecutor = this.db): Promise<void> {
     this.shiftWindow.touch(uuid);
-    await this.db.execute('UPDATE shifts SET closed_at = ?, counted_cash = ?, note = ?, sync_state = 0 WHERE uuid = ?', [
+    await ex.execute('UPDATE shifts SET closed_at = ?, counted_cash = ?, note = ?, sync_state = 0 WHERE uuid = ?', [
       localNow(this.clock),
       countedCash,
       note,
@@ -70,18 +70,18 @@ export class ShiftDao {
    * Refunded sales stay in: their payout is a cash movement out of the shift
    * that paid it.
    */
-  private async withTotals(shift: Shift): Promise<Shift> {
-    const sales = await this.db.queryFirst<{ trx: number; change: number }>(
+  private async withTotals(shift: Shift, ex: SqlExecutor = this.db): Promise<Shift> {
+    const sales = await ex.queryFirst<{ trx: number; change: number }>(
       "SELECT COUNT(*) AS trx, COALESCE(SUM(change_amount), 0) AS change FROM sales WHERE shift_uuid = ? AND status != 'void'",
       [shift.uuid],
     );
-    const byMethod = await this.db.query<{ method: string; total: number }>(
+    const byMethod = await ex.query<{ method: string; total: number }>(
       'SELECT sp.method AS method, COALESCE(SUM(sp.amount), 0) AS total' +
         ' FROM sale_payments sp JOIN sales s ON s.uuid = sp.sale_uuid' +
         " WHERE COALESCE(sp.shift_uuid, s.shift_uuid) = ? AND s.status != 'void' GROUP BY sp.method",
       [shift.uuid],
     );
-    const byType = await this.db.query<{ type: string; total: number }>(
+    const byType = await ex.query<{ type: string; total: number }>(
       'SELECT type, COALESCE(SUM(amount), 0) AS total FROM cash_movements WHERE shift_uuid = ? GROUP BY type',
       [shift.uuid],
     );
@@ -108,8 +108,8 @@ export class ShiftDao {
 
   // Cash
 
-  async addCashMovement(movement: CashMovement): Promise<void> {
-    await this.db.insert('cash_movements', movement.toDb(), 'replace');
+  async addCashMovement(movement: CashMovement, ex: SqlExecutor = this.db): Promise<void> {
+    await ex.insert('cash_movements', movement.toDb(), 'replace');
   }
 
   /** Cash taken out in the range (local ISO bounds, both included), newest first. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../testing/db';
-import { placeholders } from './sql-database';
+import { NestedOuterCallError, placeholders, QueueWaitError, SqlDatabase } from './sql-database';
 
 let t: TestDatabase;
 beforeEach(async () => {
@@ -53,6 +53,48 @@ describe('SqlDatabase transactions', () => {
     expect((await t.db.query('SELECT key FROM meta')).map((r) => r.key)).toEqual(['outer']);
   });
 
+  it.each([
+    ['a query', (db: SqlDatabase) => db.query('SELECT 1')],
+    ['a write', (db: SqlDatabase) => db.insert('meta', { key: 'x', value: '1' })],
+    ['a transaction', (db: SqlDatabase) => db.transaction((tx) => tx.query('SELECT 1'))],
+    ['a batch', (db: SqlDatabase) => { const b = db.batch(); b.execute('SELECT 1'); return b.commit(); }],
+  ])('fails %s on the outer database from inside its own transaction instead of waiting for ever', async (_, call) => {
+    await expect(
+      t.db.transaction(async (tx) => {
+        await tx.insert('meta', { key: 'inside', value: '1' });
+        await call(t.db);
+      }),
+    ).rejects.toBeInstanceOf(NestedOuterCallError);
+    expect(await count('meta')).toBe(0);
+  });
+
+  it('with a wait limit, a call stuck behind the queue fails and the queue goes on', async () => {
+    SqlDatabase.limitQueueWait(50);
+    try {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const held = t.db.transaction(async (tx) => {
+        await tx.insert('meta', { key: 'a', value: '1' });
+        await gate;
+      });
+      await expect(t.db.query('SELECT * FROM meta')).rejects.toBeInstanceOf(QueueWaitError);
+      release();
+      await held;
+      await expect(t.db.query('SELECT key FROM meta')).resolves.toEqual([{ key: 'a' }]);
+    } finally {
+      SqlDatabase.limitQueueWait(undefined);
+    }
+  });
+
+  it('lets a call started after the transaction ended go through', async () => {
+    let later: Promise<unknown> | undefined;
+    await t.db.transaction(async (tx) => {
+      await tx.insert('meta', { key: 'a', value: '1' });
+      later = Promise.resolve().then(() => new Promise((r) => setTimeout(r, 20))).then(() => t.db.query('SELECT * FROM meta'));
+    });
+    await expect(later).resolves.toHaveLength(1);
+  });
+
   it('refuses an executor used after its transaction ended', async () => {
     let kept: Parameters<Parameters<typeof t.db.transaction>[0]>[0] | undefined;
     await t.db.transaction(async (tx) => {
@@ -74,6 +116,17 @@ describe('SqlDatabase batches', () => {
       await batch.commit();
     });
     expect(await count('meta')).toBe(2);
+  });
+
+  it('a batch that fails part way leaves nothing and the database usable', async () => {
+    const batch = t.db.batch();
+    batch.insert('meta', { key: 'a', value: '1' });
+    batch.insert('meta', { key: 'b', value: '2' });
+    batch.insert('meta', { key: 'a', value: 'again' });
+    await expect(batch.commit()).rejects.toThrow(/UNIQUE/);
+    expect(await count('meta')).toBe(0);
+    await t.db.insert('meta', { key: 'c', value: '3' });
+    expect(await count('meta')).toBe(1);
   });
 
   it('applies a batch outside a transaction as one unit', async () => {

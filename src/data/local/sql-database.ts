@@ -31,7 +31,39 @@ export interface SqlDriver {
   execute(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   /** Runs the statements in order on the connection, without a transaction of its own. */
   executeBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements as one transaction in a single call, rolling back on
+   * the first failure. Hosts where a call is a round trip (the browser's
+   * worker) offer it so a whole sale crosses once; others leave it out.
+   */
+  executeTransaction?(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * Tells whether the running code is inside one of a database's own
+ * transaction callbacks. A call on the outer database from there would wait
+ * behind the very transaction it belongs to, for ever; with a tracker
+ * installed (tests, Node tools) it fails at once instead.
+ */
+export interface TransactionScope {
+  run<T>(owner: object, fn: () => Promise<T>): Promise<T>;
+  /** The owner whose transaction callback the caller runs in, if any. */
+  current(): object | undefined;
+}
+
+export class QueueWaitError extends Error {
+  constructor(ms: number) {
+    super(`a database call waited ${ms} ms behind the queue; is the outer database called inside a transaction?`);
+    this.name = 'QueueWaitError';
+  }
+}
+
+export class NestedOuterCallError extends Error {
+  constructor() {
+    super('the outer database was called inside its own transaction; pass the transaction executor instead');
+    this.name = 'NestedOuterCallError';
+  }
 }
 
 export type ConflictAlgorithm = 'replace' | 'ignore' | 'abort';
@@ -271,25 +303,45 @@ class TransactionExecutor extends ExecutorBase {
 const noop = (): void => {};
 
 export class SqlDatabase extends ExecutorBase {
+  private static scope: TransactionScope | undefined;
+
+  private static waitLimitMs: number | undefined;
+
+  /** Installs the tracker that turns a call from inside a transaction into an error. */
+  static trackTransactions(scope: TransactionScope | undefined): void {
+    SqlDatabase.scope = scope;
+  }
+
+  /**
+   * Where no tracker can run (the browser has no async context), a call that
+   * waits longer than this behind the queue fails instead of waiting for
+   * ever: in development the likely cause is a nested outer call.
+   */
+  static limitQueueWait(ms: number | undefined): void {
+    SqlDatabase.waitLimitMs = ms;
+  }
+
   /** Tail of the queue of transactions and the calls waiting behind them. */
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
   private closed = false;
+  /** Marks the transaction whose callback is running, for the tracker. */
+  private openTransaction: object | undefined;
 
   constructor(private readonly driver: SqlDriver) {
     super();
+  }
+
+  private refuseNested(): Error | undefined {
+    const owner = SqlDatabase.scope?.current();
+    return owner !== undefined && owner === this.openTransaction ? new NestedOuterCallError() : undefined;
   }
 
   /** Runs `task` after everything queued so far; the fast path skips the queue. */
   private serialised<T>(task: () => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('database is closed'));
     if (this.queued === 0) return task();
-    this.queued++;
-    const run = this.tail.then(task);
-    this.tail = run.then(noop, noop).then(() => {
-      this.queued--;
-    });
-    return run;
+    return this.enqueue(task);
   }
 
   protected runQuery(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -301,17 +353,31 @@ export class SqlDatabase extends ExecutorBase {
   }
 
   protected applyBatch(statements: readonly SqlStatement[]): Promise<void> {
-    return this.transaction((tx) => (tx as TransactionExecutor).runBatch(statements));
+    const driver = this.driver;
+    if (driver.executeTransaction === undefined) {
+      return this.transaction((tx) => (tx as TransactionExecutor).runBatch(statements));
+    }
+    return this.enqueue(() => driver.executeTransaction!(statements));
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    if (this.closed) return Promise.reject(new Error('database is closed'));
-    this.queued++;
-    const run = this.tail.then(async () => {
+    return this.enqueue(async () => {
       const tx = new TransactionExecutor(this.driver);
       await this.driver.execute('BEGIN IMMEDIATE', []);
       try {
-        const result = await fn(tx);
+        const scope = SqlDatabase.scope;
+        let result: T;
+        if (scope === undefined) {
+          result = await fn(tx);
+        } else {
+          const marker = {};
+          this.openTransaction = marker;
+          try {
+            result = await scope.run(marker, () => fn(tx));
+          } finally {
+            this.openTransaction = undefined;
+          }
+        }
         tx.finish();
         await this.driver.execute('COMMIT', []);
         return result;
@@ -326,10 +392,33 @@ export class SqlDatabase extends ExecutorBase {
         throw e;
       }
     });
+  }
+
+  /** Runs `work` alone on the connection, after everything queued before it. */
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('database is closed'));
+    const nested = this.refuseNested();
+    if (nested) return Promise.reject(nested);
+    const limit = SqlDatabase.waitLimitMs;
+    let expired = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    this.queued++;
+    const run = this.tail.then(() => {
+      if (expired) throw new QueueWaitError(limit!);
+      clearTimeout(timer);
+      return work();
+    });
     this.tail = run.then(noop, noop).then(() => {
       this.queued--;
     });
-    return run;
+    if (limit === undefined) return run;
+    return new Promise<T>((resolve, reject) => {
+      timer = setTimeout(() => {
+        expired = true;
+        reject(new QueueWaitError(limit));
+      }, limit);
+      run.then(resolve, reject);
+    });
   }
 
   /** The file's schema version (PRAGMA user_version). */

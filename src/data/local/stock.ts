@@ -1,7 +1,7 @@
 import { parseLocalIso } from '../../core/utils/clock';
 import { RecipeLine } from '../models/catalog';
 import { StockHistoryEntry } from '../models/stock-history';
-import type { SqlExecutor } from './sql-database';
+import type { SqlExecutor, SqlStatement } from './sql-database';
 
 /**
  * The only way the device itself changes a stock level: a signed addition,
@@ -16,20 +16,34 @@ export async function adjustStock(ex: SqlExecutor, productId: number, delta: num
   );
 }
 
+const UPSERT_STOCK = ' ON CONFLICT(product_id) DO UPDATE SET qty = COALESCE(qty, 0) + excluded.qty';
+
 /**
  * A product with live recipe lines takes its ingredients off stock instead of
- * itself; recipes are one level deep.
+ * itself; recipes are one level deep. As statements that read the recipe
+ * themselves, so a sale can carry its stock effect in one batch.
  */
+export function recipeStockStatements(productId: number, delta: number): SqlStatement[] {
+  return [
+    {
+      sql:
+        'INSERT INTO stocks (product_id, qty) SELECT ingredient_id, ? * COALESCE(qty, 0) FROM recipe_items' +
+        ' WHERE product_id = ? AND deleted = 0 ORDER BY id' +
+        UPSERT_STOCK,
+      params: [delta, productId],
+    },
+    {
+      sql:
+        'INSERT INTO stocks (product_id, qty) SELECT ?, ?' +
+        ' WHERE NOT EXISTS (SELECT 1 FROM recipe_items WHERE product_id = ? AND deleted = 0)' +
+        UPSERT_STOCK,
+      params: [productId, delta, productId],
+    },
+  ];
+}
+
 export async function applyRecipeStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
-  const lines = await ex.query<{ ingredient_id: number; qty: number | null }>(
-    'SELECT ingredient_id, qty FROM recipe_items WHERE product_id = ? AND deleted = 0 ORDER BY id',
-    [productId],
-  );
-  if (lines.length === 0) {
-    await adjustStock(ex, productId, delta);
-    return;
-  }
-  for (const line of lines) await adjustStock(ex, Number(line.ingredient_id), delta * Number(line.qty ?? 0));
+  for (const s of recipeStockStatements(productId, delta)) await ex.execute(s.sql, s.params);
 }
 
 /**

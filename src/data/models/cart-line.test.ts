@@ -141,6 +141,48 @@ describe('CartLine held-bill form', () => {
     expect(back.lineId).toBe('12||Gula');
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a selling price as text', 'sell_price', { sell_price: '10000' }],
+    ['a selling price of null', 'sell_price', { sell_price: null }],
+    ['no selling price', 'sell_price', { sell_price: undefined }],
+    ['a selling price as a boolean', 'sell_price', { sell_price: true }],
+    ['a cost price as text', 'cost_price', { cost_price: '4000' }],
+    ['a cost price of null', 'cost_price', { cost_price: null }],
+    ['a wholesale price as text', 'wholesale_price', { wholesale_price: 'Rp9.000' }],
+    ['a wholesale price of null', 'wholesale_price', { wholesale_price: null }],
+    ['a wholesale quantity as text', 'wholesale_min_qty', { wholesale_min_qty: '10' }],
+    ['a minimum stock of null', 'min_stock', { min_stock: null }],
+    ['a stock quantity as text', 'stock_qty', { stock_qty: '37.5' }],
+    ['a tax flag as text', 'taxable', { taxable: '1' }],
+    ['a tax flag of null', 'taxable', { taxable: null }],
+    ['a variant price as text', 'price', { variants: '[{"name":"Besar","price":"12000"}]' }],
+    ['a variant price of null', 'price', { variants: '[{"name":"Besar","price":null}]' }],
+    ['an add-on without a price', 'price', { addons: '[{"name":"Gula"}]' }],
+  ])('fails on a held product with %s', (_label, key, change) => {
+    const json = line.toJson();
+    const read = () => CartLine.fromJson({ ...json, product: { ...(json.product as object), ...change } });
+    expect(read).toThrow(RecordFormatError);
+    expect(read).toThrow(expect.objectContaining({ key }));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a variant price as text', { variant: { name: 'Besar', price: '12000' } }],
+    ['a variant price of null', { variant: { name: 'Besar', price: null } }],
+    ['a variant without a price', { variant: { name: 'Besar' } }],
+    ['an add-on price as text', { addons: [{ name: 'Gula', price: '2000' }] }],
+    ['an add-on price of null in JSON text', { addons: '[{"name":"Gula","price":null}]' }],
+  ])('fails on a held line with %s', (_label, change) => {
+    const read = () => CartLine.fromJson({ ...line.toJson(), ...change });
+    expect(read).toThrow(expect.objectContaining({ key: 'price' }));
+  });
+
+  it('a price that is no number is written as null and never comes back as 0', () => {
+    const broken = new CartLine({ product: kopi.copyWith({ sellPrice: Number.NaN }), qty: 1 });
+    expect(() => CartLine.fromJson(JSON.parse(JSON.stringify(broken.toJson())))).toThrow(
+      expect.objectContaining({ key: 'sell_price' }),
+    );
+  });
+
   it.each([
     ['qty', { qty: undefined }],
     ['qty', { qty: '2' }],

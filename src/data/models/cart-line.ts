@@ -107,19 +107,19 @@ export class CartLine implements CartLineFields {
   }
 
   /**
-   * A value of the wrong kind makes the whole line unreadable rather than
-   * quietly dropping a discount or a negotiated price, which would reprice
-   * a resumed bill.
+   * A value of the wrong kind, in the line or in its product, makes the whole
+   * line unreadable rather than quietly reading a price as 0 or dropping a
+   * discount, which would reprice a resumed bill.
    */
   static fromJson(json: JsonMap): CartLine {
     const variant = nullableObject(json, 'variant');
     return new CartLine({
-      product: Product.fromDb(asMap(json.product, 'product')),
+      product: Product.fromSnapshot(asMap(json.product, 'product')),
       qty: requireNumber(json, 'qty'),
       discount: nullableNumber(json, 'discount') ?? 0,
       note: nullableText(json, 'note'),
-      variant: variant === null ? null : ProductVariant.fromJson(variant),
-      addons: ProductVariant.listFrom(json.addons, 'addons'),
+      variant: variant === null ? null : ProductVariant.fromSnapshot(variant),
+      addons: ProductVariant.listFrom(json.addons, 'addons', ProductVariant.fromSnapshot),
       customPrice: nullableNumber(json, 'custom_price'),
     });
   }

@@ -1,5 +1,15 @@
 import { type Clock, parseLocalIso, systemClock, toLocalDay } from '../../core/utils/clock';
-import { type JsonMap, RecordFormatError, asMap, requireInt, requireString, nullableText, nullableInt } from './fields';
+import {
+  type JsonMap,
+  RecordFormatError,
+  asMap,
+  numberUnlessAbsent,
+  requireInt,
+  requireNumber,
+  requireString,
+  nullableText,
+  nullableInt,
+} from './fields';
 
 /** Money and quantity columns: lenient, because older rows and the service mix numbers and numeric text. */
 function toDouble(value: unknown): number {
@@ -8,6 +18,25 @@ function toDouble(value: unknown): number {
   if (typeof value === 'bigint') return Number(value);
   const text = String(value).trim();
   return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) ? Number(text) : 0;
+}
+
+type NumberReader = (map: JsonMap, key: string) => number;
+type VariantReader = (map: JsonMap) => ProductVariant;
+
+const lenientNumber: NumberReader = (map, key) => toDouble(map[key]);
+
+/**
+ * A held bill's product is a row this app wrote itself, so a value of
+ * another kind is damage, not an older format: read as 0 it would resume a
+ * line at price 0. Thinner snapshots of older builds may lack a figure, but
+ * never the selling price.
+ */
+const snapshotNumber: NumberReader = (map, key) =>
+  key === 'sell_price' ? requireNumber(map, key) : numberUnlessAbsent(map, key, 0);
+
+/** A flag of a held product: absent reads as the column default (on), like NULL in the table. */
+function snapshotFlag(map: JsonMap, key: string): boolean {
+  return map[key] === undefined || requireNumber(map, key) === 1;
 }
 
 function ymd(date: Date | null): string | null {
@@ -48,7 +77,12 @@ export class ProductVariant {
   ) {}
 
   static fromJson(map: JsonMap): ProductVariant {
-    return new ProductVariant(nullableText(map, 'name') ?? '', toDouble(map.price));
+    return new ProductVariant(nullableText(map, 'name') ?? '', lenientNumber(map, 'price'));
+  }
+
+  /** A variant or add-on of a held bill, which always carries its price as a number. */
+  static fromSnapshot(map: JsonMap): ProductVariant {
+    return new ProductVariant(nullableText(map, 'name') ?? '', requireNumber(map, 'price'));
   }
 
   toJson(): { name: string; price: number } {
@@ -65,7 +99,7 @@ export class ProductVariant {
   }
 
   /** Reads a stored list: none, a list of maps, or the JSON text of one. */
-  static listFrom(value: unknown, key = 'variants'): ProductVariant[] {
+  static listFrom(value: unknown, key = 'variants', read: VariantReader = ProductVariant.fromJson): ProductVariant[] {
     if (value == null) return [];
     let decoded: unknown = value;
     if (typeof value === 'string') {
@@ -76,7 +110,7 @@ export class ProductVariant {
       }
     }
     if (!Array.isArray(decoded)) throw new RecordFormatError(key, 'expected a list');
-    return decoded.map((e) => ProductVariant.fromJson(asMap(e, key)));
+    return decoded.map((e) => read(asMap(e, key)));
   }
 }
 
@@ -207,8 +241,12 @@ export class Product implements ProductFields {
     this.stockQty = init.stockQty ?? 0;
   }
 
-  /** Fields shared by the row and the service forms; only the flags and the stock differ. */
-  private static common(map: JsonMap): Omit<ProductFields, 'taxable' | 'trackStock' | 'isActive' | 'stockQty'> {
+  /** Fields shared by the row, service and held-bill forms; only the flags and the stock differ. */
+  private static common(
+    map: JsonMap,
+    num: NumberReader = lenientNumber,
+    variant: VariantReader = ProductVariant.fromJson,
+  ): Omit<ProductFields, 'taxable' | 'trackStock' | 'isActive' | 'stockQty'> {
     return {
       id: requireInt(map, 'id'),
       uuid: nullableText(map, 'uuid') ?? '',
@@ -219,16 +257,16 @@ export class Product implements ProductFields {
       description: nullableText(map, 'description'),
       name: requireString(map, 'name'),
       unit: nullableText(map, 'unit') ?? 'pcs',
-      costPrice: toDouble(map.cost_price),
-      sellPrice: toDouble(map.sell_price),
-      wholesalePrice: toDouble(map.wholesale_price),
-      wholesaleMinQty: toDouble(map.wholesale_min_qty),
+      costPrice: num(map, 'cost_price'),
+      sellPrice: num(map, 'sell_price'),
+      wholesalePrice: num(map, 'wholesale_price'),
+      wholesaleMinQty: num(map, 'wholesale_min_qty'),
       expiryDate: lenientDate(map.expiry_date),
-      minStock: toDouble(map.min_stock),
+      minStock: num(map, 'min_stock'),
       sortOrder: nullableInt(map, 'sort_order') ?? 0,
       imagePath: nullableText(map, 'image_path'),
-      variants: ProductVariant.listFrom(map.variants, 'variants'),
-      addons: ProductVariant.listFrom(map.addons, 'addons'),
+      variants: ProductVariant.listFrom(map.variants, 'variants', variant),
+      addons: ProductVariant.listFrom(map.addons, 'addons', variant),
     };
   }
 
@@ -240,6 +278,17 @@ export class Product implements ProductFields {
       trackStock: dbFlag(row.track_stock),
       isActive: dbFlag(row.is_active),
       stockQty: toDouble(row.stock_qty),
+    });
+  }
+
+  /** The product of a held bill's line: its row as `toDb` wrote it, with `stock_qty`. */
+  static fromSnapshot(map: JsonMap): Product {
+    return new Product({
+      ...Product.common(map, snapshotNumber, ProductVariant.fromSnapshot),
+      taxable: snapshotFlag(map, 'taxable'),
+      trackStock: snapshotFlag(map, 'track_stock'),
+      isActive: snapshotFlag(map, 'is_active'),
+      stockQty: snapshotNumber(map, 'stock_qty'),
     });
   }
 

@@ -52,6 +52,14 @@ export function requireInt(map: JsonMap, key: string): number {
   return v;
 }
 
+/**
+ * A key that an older writer left out reads as the fallback; a key that is
+ * there must hold a number (null is no number).
+ */
+export function numberUnlessAbsent(map: JsonMap, key: string, fallback: number): number {
+  return map[key] === undefined ? fallback : requireNumber(map, key);
+}
+
 export function optString(map: JsonMap, key: string): string | null {
   const v = map[key];
   return typeof v === 'string' ? v : null;

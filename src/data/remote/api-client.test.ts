@@ -89,6 +89,26 @@ describe('transport failures', () => {
     expect(result.status).toBe(status);
   });
 
+  it.each([
+    ['trickles in one byte at a time', (s: TestService) => s.control.trickle('GET /app/version', 20), TRANSPORT_MESSAGES.timeout],
+    ['never ends', (s: TestService) => s.control.endless('GET /app/version'), TRANSPORT_MESSAGES.too_large],
+  ])('a reply that %s fails within the time-out', async (_case, arrange, message) => {
+    arrange(service);
+    const started = performance.now();
+    const result = await client({ connectTimeoutMs: 300, receiveTimeoutMs: 300, maxReplyBytes: 1024 * 1024 }).get('/app/version');
+    expect(result).toEqual({ data: null, message, code: null, status: 0 });
+    expect(performance.now() - started).toBeLessThan(1500);
+  });
+
+  it.each([
+    ['below the cap is read whole', 200_000, null],
+    ['above the cap is refused', 2_000_000, TRANSPORT_MESSAGES.too_large],
+  ])('a reply %s', async (_case, size, message) => {
+    service.control.respond('GET /outlets', 200, { success: true, data: { filler: 'x'.repeat(size) } });
+    const result = await client({ maxReplyBytes: 1024 * 1024 }).get('/outlets');
+    expect(result.message).toBe(message);
+  });
+
   it('a slow reply within both time-outs succeeds', async () => {
     service.control.delay('GET /app/version', 100);
     const result = await client({ connectTimeoutMs: 2000, receiveTimeoutMs: 2000 }).get('/app/version');
@@ -268,6 +288,26 @@ describe('downloadTo', () => {
     const run = client({ receiveTimeoutMs: 250 }).downloadTo(url(), new MemoryFile(), new CancelToken(), () => undefined, 0);
     await expect(run).rejects.toBeInstanceOf(ApiTransportError);
     await expect(run).rejects.toMatchObject({ kind });
+  });
+
+  it('a download that trickles ends at its own deadline, keeping what arrived', async () => {
+    service.control.setDownload('tillora.apk', apk);
+    service.control.trickle('/downloads/tillora.apk', 10);
+    const file = new MemoryFile();
+    const progress: number[] = [];
+    const started = performance.now();
+    const run = client({ receiveTimeoutMs: 250, downloadTimeoutMs: 400 }).downloadTo(
+      url(),
+      file,
+      new CancelToken(),
+      (n) => progress.push(n),
+      0,
+    );
+    await expect(run).rejects.toMatchObject({ kind: 'timeout' });
+    expect(performance.now() - started).toBeLessThan(1500);
+    expect(file.closed).toBe(1);
+    expect(file.bytes.length).toBeGreaterThan(0);
+    expect(progress.length).toBeGreaterThan(1);
   });
 
   it('carries the token to the service but not to another host', async () => {

@@ -13,7 +13,16 @@ import {
 export const UNRECOGNISED_REPLY = 'Respons server tidak dikenali. Cek koneksi WiFi Anda.';
 export const REQUEST_FAILED = 'Tidak bisa menghubungi server.';
 export const CONNECT_TIMEOUT_MS = 12_000;
+/** For the whole body of a reply; for a download, the longest wait between two chunks. */
 export const RECEIVE_TIMEOUT_MS = 25_000;
+/** Far above any page the service sends; a reply past it is not the service's. */
+export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
+/**
+ * One download attempt's whole body. The installer resumes from the bytes
+ * already written, so a slow package ends in several attempts, never in one
+ * that waits for ever.
+ */
+export const DOWNLOAD_TIMEOUT_MS = 10 * 60_000;
 
 export type TokenReader = () => Promise<string | null | undefined>;
 export type QueryValue = string | number | boolean | null | undefined;
@@ -34,6 +43,8 @@ export interface ApiClientOptions {
   readonly fetch?: FetchFn;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  readonly maxReplyBytes?: number;
+  readonly downloadTimeoutMs?: number;
   /** Reads a picked file for upload; the host's file access. */
   readonly readFile?: (path: string) => Promise<Blob>;
 }
@@ -55,6 +66,20 @@ function imageType(name: string): string {
   return IMAGE_TYPES[ext] ?? 'application/octet-stream';
 }
 
+/**
+ * An address the app may send a token to or take a package from: https, or
+ * plain http on loopback, where development and tests run the service.
+ */
+export function isSecureAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+}
+
 function decodeBody(bytes: Uint8Array): unknown {
   const text = new TextDecoder().decode(bytes);
   try {
@@ -74,6 +99,8 @@ export class ApiClient {
   private readonly fetchFn: FetchFn;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly maxReplyBytes: number;
+  private readonly downloadTimeoutMs: number;
   private readonly readFile: ((path: string) => Promise<Blob>) | undefined;
 
   constructor(
@@ -86,6 +113,8 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
+    this.downloadTimeoutMs = options.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS;
     this.readFile = options.readFile;
   }
 
@@ -133,6 +162,8 @@ export class ApiClient {
    * start. Refused statuses give false and leave the file alone; transport
    * failures (time-outs, no connection, cancellation) are thrown as
    * `ApiTransportError`, after closing the file when it was already open.
+   * Progress is reported per chunk. The body has no size cap (the installer
+   * checks the size); one attempt ends at the download deadline.
    */
   async downloadTo(
     url: string,
@@ -151,7 +182,8 @@ export class ApiClient {
       url,
       init: { method: 'GET', headers },
       connectTimeoutMs: this.connectTimeoutMs,
-      receiveTimeoutMs: this.receiveTimeoutMs,
+      bodyTimeoutMs: this.downloadTimeoutMs,
+      chunkTimeoutMs: this.receiveTimeoutMs,
       cancel: cancelToken.signal,
     });
     const { status, body } = exchange.response;
@@ -184,12 +216,10 @@ export class ApiClient {
     return this.baseUrl + (path.startsWith('/') ? path : `/${path}`);
   }
 
-  /** The service's own origin over https (loopback counts, for development and tests). */
+  /** The service's own origin, over https or on loopback. */
   private isTrustedDownload(url: string): boolean {
     try {
-      const target = new URL(url);
-      const secure = target.protocol === 'https:' || isLoopbackHost(target.hostname);
-      return secure && target.origin === new URL(this.baseUrl).origin;
+      return isSecureAddress(url) && new URL(url).origin === new URL(this.baseUrl).origin;
     } catch {
       return false;
     }
@@ -222,9 +252,9 @@ export class ApiClient {
           url: request.url,
           init: { method: request.method, headers, body: request.body },
           connectTimeoutMs: this.connectTimeoutMs,
-          receiveTimeoutMs: this.receiveTimeoutMs,
+          bodyTimeoutMs: this.receiveTimeoutMs,
         });
-        bytes = await readAll(exchange);
+        bytes = await readAll(exchange, this.maxReplyBytes);
       } catch (error) {
         if (error instanceof ApiTransportError) return apiFailure(error.message, 0);
         throw error;

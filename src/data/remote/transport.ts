@@ -1,15 +1,17 @@
 /**
- * fetch with the client's two time-outs: one until the reply's headers
- * arrive, one between body chunks. Every failure on the way becomes an
- * `ApiTransportError` of a known kind.
+ * fetch with the client's time-outs: one until the reply's headers arrive,
+ * one for the whole body after them, and for streamed downloads one between
+ * chunks. Every failure on the way becomes an `ApiTransportError` of a
+ * known kind.
  */
 
-export type TransportFailureKind = 'timeout' | 'connection' | 'certificate' | 'cancelled' | 'other';
+export type TransportFailureKind = 'timeout' | 'connection' | 'certificate' | 'too_large' | 'cancelled' | 'other';
 
 export const TRANSPORT_MESSAGES: Readonly<Record<TransportFailureKind, string>> = {
   timeout: 'Koneksi terlalu lama. Data tetap tersimpan di HP.',
   connection: 'Tidak ada koneksi internet. Data tersimpan di HP dan akan dikirim otomatis.',
   certificate: 'Sertifikat server tidak valid. Koneksi dihentikan demi keamanan.',
+  too_large: 'Balasan server terlalu besar.',
   cancelled: 'Gagal menghubungi server.',
   other: 'Gagal menghubungi server.',
 };
@@ -68,7 +70,7 @@ function classify(error: unknown): TransportFailureKind {
 
 export interface TimedExchange {
   readonly response: Response;
-  /** Reads the body chunk by chunk under the receive time-out. */
+  /** Reads the body chunk by chunk under the body's time-outs. */
   chunks(): AsyncGenerator<Uint8Array, void, undefined>;
   /** Drops an unread body and its connection. */
   discard(): void;
@@ -77,8 +79,12 @@ export interface TimedExchange {
 export interface TimedRequest {
   readonly url: string;
   readonly init: RequestInit;
+  /** Until the reply's headers arrive. */
   readonly connectTimeoutMs: number;
-  readonly receiveTimeoutMs: number;
+  /** For the whole body, counted from the headers. */
+  readonly bodyTimeoutMs: number;
+  /** Between two chunks of the body; none when absent. */
+  readonly chunkTimeoutMs?: number;
   readonly cancel?: AbortSignal;
 }
 
@@ -110,33 +116,54 @@ export async function timedFetch(fetchFn: FetchFn, request: TimedRequest): Promi
     clearTimeout(connectTimer);
   }
 
+  // The body's budget is for the whole of it: a reply that sends a byte now
+  // and then must still end, and with it the caller's turn.
+  const bodyTimer = setTimeout(() => abort('timeout'), request.bodyTimeoutMs);
+  const settle = (): void => {
+    clearTimeout(bodyTimer);
+    release();
+  };
+
   async function* chunks(): AsyncGenerator<Uint8Array, void, undefined> {
     const body = response.body;
     if (!body) {
-      release();
+      settle();
       return;
     }
     const reader = body.getReader();
-    let receiveTimer: ReturnType<typeof setTimeout> | undefined;
+    let complete = false;
+    let chunkTimer: ReturnType<typeof setTimeout> | undefined;
     try {
       for (;;) {
-        receiveTimer = setTimeout(() => abort('timeout'), request.receiveTimeoutMs);
+        if (request.chunkTimeoutMs !== undefined) {
+          chunkTimer = setTimeout(() => abort('timeout'), request.chunkTimeoutMs);
+        }
         let step: ReadableStreamReadResult<Uint8Array>;
         try {
           step = await reader.read();
         } catch (error) {
           throw failure(error);
         } finally {
-          clearTimeout(receiveTimer);
+          clearTimeout(chunkTimer);
         }
         if (reason !== null) throw new ApiTransportError(reason);
-        if (step.done) return;
+        if (step.done) {
+          complete = true;
+          return;
+        }
         yield step.value;
       }
     } finally {
-      clearTimeout(receiveTimer);
-      release();
-      reader.releaseLock();
+      clearTimeout(chunkTimer);
+      settle();
+      if (complete) {
+        reader.releaseLock();
+      } else {
+        // A body left part-way (too large, a failed write) must not go on
+        // streaming into memory behind the caller's back.
+        controller.abort();
+        reader.cancel().catch(() => undefined);
+      }
     }
   }
 
@@ -144,18 +171,26 @@ export async function timedFetch(fetchFn: FetchFn, request: TimedRequest): Promi
     response,
     chunks,
     discard() {
-      release();
+      settle();
+      controller.abort();
       response.body?.cancel().catch(() => undefined);
     },
   };
 }
 
-export async function readAll(exchange: TimedExchange): Promise<Uint8Array> {
+/** The whole body, refused once it passes `maxBytes`, declared or as it arrives. */
+export async function readAll(exchange: TimedExchange, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(exchange.response.headers.get('content-length') ?? 0);
+  if (declared > maxBytes) {
+    exchange.discard();
+    throw new ApiTransportError('too_large');
+  }
   const parts: Uint8Array[] = [];
   let length = 0;
   for await (const chunk of exchange.chunks()) {
-    parts.push(chunk);
     length += chunk.length;
+    if (length > maxBytes) throw new ApiTransportError('too_large');
+    parts.push(chunk);
   }
   const all = new Uint8Array(length);
   let at = 0;

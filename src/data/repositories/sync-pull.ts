@@ -1,16 +1,20 @@
 /**
  * The pull half of a run: the service's changes since the stored cursors,
- * page by page, each page applied through the data-access objects.
+ * page by page, each page checked whole and then applied through the
+ * data-access objects in one transaction with its cursors.
  */
 import type { CatalogDao } from '../local/catalog-dao';
-import type { MetaStore } from '../local/meta-store';
+import { MetaStore } from '../local/meta-store';
 import type { PurchaseDao } from '../local/purchase-dao';
 import type { SaleDao } from '../local/sale-dao';
 import type { ServiceReminderDao } from '../local/service-reminder-dao';
-import { BusinessPreset } from '../models/business-preset';
-import { asMap, isMap, type JsonMap, RecordFormatError } from '../models/fields';
-import { OutletInfo } from '../models/session';
-import { type ApiClient, UNRECOGNISED_REPLY } from '../remote/api-client';
+import type { SqlExecutor } from '../local/sql-database';
+import type { BusinessPreset } from '../models/business-preset';
+import { isMap, type JsonMap } from '../models/fields';
+import type { OutletInfo } from '../models/session';
+import type { ApiClient } from '../remote/api-client';
+import { failureReason, STORING_FAILED } from './failure-reason';
+import { type PullPage, readPullPage } from './pull-page';
 import type { RunFlags } from './sync-push';
 import { PULL_STORE_ERROR_PREFIX } from './sync-status';
 
@@ -20,6 +24,7 @@ export const MAX_PULL_PAGES = 40;
 
 export interface PullDeps {
   readonly api: Pick<ApiClient, 'post'>;
+  readonly db: SqlExecutor;
   readonly catalogDao: CatalogDao;
   readonly saleDao: SaleDao;
   readonly purchaseDao: PurchaseDao;
@@ -31,10 +36,6 @@ export interface PullOutcome {
   readonly error: string | null;
   readonly outlet: OutletInfo | null;
   readonly preset: BusinessPreset | null;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The stored cursors; anything unreadable means starting over. */
@@ -57,31 +58,26 @@ function requestBody(cursors: JsonMap | null, outletId: number | null): JsonMap 
   };
 }
 
-function listOf(data: JsonMap, key: string): JsonMap[] {
-  const value = data[key];
-  if (value == null) return [];
-  if (!Array.isArray(value)) throw new RecordFormatError(key, 'expected a list');
-  return value.map((e) => asMap(e, key));
-}
-
-async function applyPage(deps: PullDeps, data: JsonMap, run: RunFlags): Promise<void> {
-  await deps.catalogDao.applyPull({
-    categories: listOf(data, 'categories'),
-    products: listOf(data, 'products'),
-    stocks: listOf(data, 'stocks'),
-    recipes: listOf(data, 'recipes'),
-    customers: listOf(data, 'customers'),
+/**
+ * A page and its cursors in one transaction: a failure anywhere leaves
+ * nothing of the page and the cursors of the page before, so the next run
+ * asks for it again. Returns the number of sales written.
+ */
+function storePage(deps: PullDeps, page: PullPage): Promise<number> {
+  return deps.db.transaction(async (tx) => {
+    await deps.catalogDao.applyPull(page.catalog, tx);
+    await deps.reminderDao.applyPull(page.serviceReminders, tx);
+    await deps.purchaseDao.applySupplierPull(page.suppliers, tx);
+    const sales = await deps.saleDao.applyPull(page.sales, tx);
+    if (page.cursors !== null) await new MetaStore(tx).put(SYNC_CURSORS_KEY, JSON.stringify(page.cursors));
+    return sales;
   });
-  await deps.reminderDao.applyPull(listOf(data, 'service_reminders'));
-  await deps.purchaseDao.applySupplierPull(listOf(data, 'suppliers'));
-  run.pulledSales += await deps.saleDao.applyPull(listOf(data, 'sales'));
 }
 
 /**
  * At most 40 pages. A refused first page fails the pull; a refused later
- * page ends it quietly with what was applied. A page that cannot be stored
- * fails the pull and keeps the cursors of the page before, so the next run
- * asks for it again.
+ * page ends it quietly with what was applied. A page that cannot be read
+ * or stored fails the pull with nothing of it written.
  */
 export async function pull(
   deps: PullDeps,
@@ -96,30 +92,27 @@ export async function pull(
 
   let outlet: OutletInfo | null = null;
   let preset: BusinessPreset | null = null;
-  for (let page = 0; page < MAX_PULL_PAGES; page++) {
+  for (let index = 0; index < MAX_PULL_PAGES; index++) {
     const result = await deps.api.post(PULL_PATH, { body: requestBody(cursors, outletId) });
-    // A success whose "data" is not an object counts as a refused page.
-    const data = result.message === null && isMap(result.data.data) ? result.data.data : null;
-    if (data === null) {
+    if (result.message !== null) {
       if (result.status === 401) run.needsRelogin = true;
-      if (page === 0) return { error: result.message ?? UNRECOGNISED_REPLY, outlet: null, preset: null };
+      if (index === 0) return { error: result.message, outlet: null, preset: null };
       break;
     }
 
+    const reading = readPullPage(result.data.data);
+    if (reading.page === null) return { error: PULL_STORE_ERROR_PREFIX + reading.reason, outlet: null, preset: null };
+    const page = reading.page;
     try {
-      await applyPage(deps, data, run);
+      run.pulledSales += await storePage(deps, page);
     } catch (error) {
-      return { error: PULL_STORE_ERROR_PREFIX + messageOf(error), outlet: null, preset: null };
+      return { error: PULL_STORE_ERROR_PREFIX + failureReason(error, STORING_FAILED), outlet: null, preset: null };
     }
 
-    const next = data.cursors;
-    if (isMap(next) && Object.keys(next).length > 0) {
-      await meta.put(SYNC_CURSORS_KEY, JSON.stringify(next));
-      cursors = next;
-    }
-    if (isMap(data.business_type)) preset = BusinessPreset.fromJson(data.business_type);
-    if (isMap(data.outlet)) outlet = OutletInfo.fromJson(data.outlet);
-    if (data.has_more !== true) break;
+    if (page.cursors !== null) cursors = page.cursors;
+    if (page.preset !== null) preset = page.preset;
+    if (page.outlet !== null) outlet = page.outlet;
+    if (!page.hasMore) break;
   }
   return { error: null, outlet, preset };
 }

@@ -3,6 +3,7 @@ import type { Fault } from '../../../test-service/faults';
 import { startTestService, type TestService } from '../../../test-service/server';
 import { dayRange, parseLocalIso } from '../../core/utils/clock';
 import { CashMovement, Shift } from '../models/shift';
+import { TRANSPORT_MESSAGES } from '../remote/transport';
 import { LAST_FULL_SYNC_KEY } from './sync-service';
 import { cashSale, CROISSANT, type Device, openDevice } from './sync-service.fixtures';
 import { MAX_PULL_PAGES, SYNC_CURSORS_KEY } from './sync-pull';
@@ -196,7 +197,7 @@ describe('a run that cannot reach everything', () => {
     await a.saleDao.insertSale(cashSale('sale-0001'));
     service.control.respond('POST /sync/push', 200, { success: true, data: { sales: ['sale-0001'] } });
     const status = await a.sync.sync();
-    expect(status).toMatchObject({ stage: 'done', message: 'Sebagian data gagal dikirim: sales: expected an object', pushFailed: true });
+    expect(status).toMatchObject({ stage: 'done', message: 'Sebagian data gagal dikirim: format data tidak dikenali (sales)', pushFailed: true });
     expect(status.pendingSales).toBe(1);
   });
 
@@ -214,6 +215,22 @@ describe('a run that cannot reach everything', () => {
       lastSyncAt: null,
       outlet: null,
     });
+  });
+
+  it.each([
+    ['trickles in a byte at a time', 300, () => service.control.trickle(PULL, 50), TRANSPORT_MESSAGES.timeout],
+    ['never ends', 5000, () => service.control.endless(PULL), TRANSPORT_MESSAGES.too_large],
+  ])('a pull reply that %s fails the run in time, and the run waiting behind it goes ahead', async (_case, timeoutMs, arrange, message) => {
+    const a = await device('hp-a', timeoutMs);
+    arrange();
+    const started = performance.now();
+
+    const [stuck, next] = await Promise.all([a.sync.sync(), a.sync.sync()]);
+
+    expect(stuck).toMatchObject({ stage: 'failed', message, lastSyncAt: null });
+    expect(next).toMatchObject({ stage: 'done', message: SYNCED });
+    expect(performance.now() - started).toBeLessThan(timeoutMs + 2000);
+    expect(await a.meta.get(SYNC_CURSORS_KEY)).not.toBeNull();
   });
 
   it('the next run starts without the re-login flag', async () => {
@@ -306,7 +323,7 @@ describe('the pull', () => {
 
     const status = await a.sync.sync();
 
-    expect(status).toMatchObject({ stage: 'failed', message: 'Data dari server gagal disimpan ke HP: name: missing', lastSyncAt: null });
+    expect(status).toMatchObject({ stage: 'failed', message: 'Data dari server gagal disimpan ke HP: format data tidak dikenali (products)', lastSyncAt: null });
     expect(JSON.parse((await a.meta.get(SYNC_CURSORS_KEY))!)).toEqual({ rev: 5 });
     expect(await a.meta.get(LAST_FULL_SYNC_KEY)).toBeNull();
     expect(await a.db.db.queryFirst('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 4 });
@@ -324,7 +341,7 @@ describe('the pull', () => {
 
     expect(status).toMatchObject({
       stage: 'failed',
-      message: 'Data dari server gagal disimpan ke HP: sales: expected a list',
+      message: 'Data dari server gagal disimpan ke HP: format data tidak dikenali (sales)',
       pulledSales: 1,
     });
     expect(await a.db.db.queryFirst('SELECT uuid FROM sales')).toEqual({ uuid: firstSale.uuid });

@@ -8,7 +8,8 @@ import type { ServiceReminderDao } from '../local/service-reminder-dao';
 import type { ShiftDao } from '../local/shift-dao';
 import type { SqlExecutor } from '../local/sql-database';
 import type { ApiClient } from '../remote/api-client';
-import { messageOf, pull } from './sync-pull';
+import { failureReason, PROCESSING_FAILED } from './failure-reason';
+import { pull } from './sync-pull';
 import { push, type RunFlags } from './sync-push';
 import { NO_CONNECTION, PUSH_ERROR_PREFIX, SYNCED, SyncStatus } from './sync-status';
 
@@ -92,7 +93,7 @@ export class SyncService {
     try {
       pushError = await push(this.deps, run);
     } catch (error) {
-      pushError = PUSH_ERROR_PREFIX + messageOf(error);
+      pushError = PUSH_ERROR_PREFIX + failureReason(error, PROCESSING_FAILED);
     }
 
     const pulled = await pull(this.deps, meta, fullPull, outletId, run);

@@ -113,8 +113,9 @@ describe('SyncIndicator', () => {
     };
     await userEvent.click(indicator('Semua tersinkron'));
     await userEvent.click(await screen.findByRole('button', { name: 'Sinkronkan sekarang' }));
-    expect(await screen.findByText('Belum semua terkirim: Sinkronisasi gagal: disk I/O error')).toBeTruthy();
-    await waitFor(() => indicator('Sinkronisasi gagal: disk I/O error'));
+    // In Indonesian, never the driver's own text.
+    expect(await screen.findByText('Belum semua terkirim: Sinkronisasi gagal: penyimpanan di HP gagal')).toBeTruthy();
+    await waitFor(() => indicator('Sinkronisasi gagal: penyimpanan di HP gagal'));
   });
 
   it('"Sinkronkan sekarang" during a run answers from that run at once; the spinner hides the badge', async () => {

@@ -11,8 +11,12 @@ import type { SqlHost } from './index';
  *   plugin stores "tillora_pos.db" as "tillora_posSQLite.db".
  * - It keys every database with one stored secret, so opening sets that
  *   secret to the pass phrase first.
- * - It cannot rename a file, and it deletes a database only after opening
- *   it, so a file that will not open cannot be moved aside or removed here.
+ * - It cannot rename a file, and it has no copy to another name either (its
+ *   copies only bring files in from the app's assets or another folder,
+ *   under a name it derives). A file that will not open therefore stays
+ *   where it is, with its password, and the failure is reported: `rename`
+ *   rejects, so the caller moves nothing and keeps the password.
+ * - It deletes a database only after opening it.
  * - SQLite's "-wal", "-shm" and "-journal" files are not visible through
  *   it; they go with their database when it is deleted.
  * Runs only inside the Android shell; nothing here is exercised by tests.

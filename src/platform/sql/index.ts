@@ -11,6 +11,7 @@ export interface SqlHost {
   /** Opens the encrypted file, creating it when absent; rejects when the pass phrase does not open it. */
   open(path: string, passphrase: string): Promise<SqlDriver>;
   exists(path: string): Promise<boolean>;
+  /** Moves a file; a host that cannot rejects, having changed nothing. */
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
 }

@@ -73,6 +73,23 @@ export class NodeSqlDriver implements SqlDriver {
     }
   }
 
+  executeTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    try {
+      this.runOne('BEGIN IMMEDIATE', []);
+      try {
+        for (const s of statements) this.runOne(s.sql, s.params);
+        this.runOne('COMMIT', []);
+      } catch (e) {
+        // SQLite may have rolled back already (a full disk, for one).
+        if (this.raw.inTransaction) this.runOne('ROLLBACK', []);
+        throw e;
+      }
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
   close(): Promise<void> {
     this.cache.clear();
     this.raw.close();

@@ -11,6 +11,7 @@ export type WorkerRequestBody =
   | { readonly op: 'query'; readonly connection: number; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'execute'; readonly connection: number; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'batch'; readonly connection: number; readonly statements: readonly SqlStatement[] }
+  | { readonly op: 'transaction'; readonly connection: number; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'close'; readonly connection: number }
   | { readonly op: 'exists'; readonly path: string }
   | { readonly op: 'rename'; readonly from: string; readonly to: string }
@@ -25,6 +26,7 @@ export interface WorkerResults {
   query: SqlRow[];
   execute: RunResult;
   batch: null;
+  transaction: null;
   close: null;
   exists: boolean;
   rename: null;

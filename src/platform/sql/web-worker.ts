@@ -175,6 +175,19 @@ async function runBatch(e: Engine, c: Connection, statements: readonly SqlStatem
   return null;
 }
 
+/** A whole write in one message: the page waits for one round trip, not one per statement. */
+async function runTransaction(e: Engine, c: Connection, statements: readonly SqlStatement[]): Promise<null> {
+  await run(e, c, 'BEGIN IMMEDIATE', [], null);
+  try {
+    for (const s of statements) await run(e, c, s.sql, s.params, null);
+    await run(e, c, 'COMMIT', [], null);
+  } catch (error) {
+    if (e.sqlite3.get_autocommit(c.db) === 0) await run(e, c, 'ROLLBACK', [], null).catch(() => undefined);
+    throw error;
+  }
+  return null;
+}
+
 async function closeConnection(e: Engine, id: number): Promise<null> {
   const c = connections.get(id);
   if (!c) return null;
@@ -201,6 +214,8 @@ async function dispatch(request: WorkerRequest): Promise<unknown> {
       return run(await ready(), connection(request.connection), request.sql, request.params, null);
     case 'batch':
       return runBatch(await ready(), connection(request.connection), request.statements);
+    case 'transaction':
+      return runTransaction(await ready(), connection(request.connection), request.statements);
     case 'close':
       return closeConnection(await ready(), request.connection);
     case 'exists':

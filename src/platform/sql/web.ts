@@ -131,6 +131,10 @@ class WebSqlDriver implements SqlDriver {
     await this.channel.call({ op: 'batch', connection: this.connection, statements });
   }
 
+  async executeTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    await this.channel.call({ op: 'transaction', connection: this.connection, statements });
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
