@@ -3,7 +3,7 @@
  * balance, the sale record, and the steps that follow a stored sale.
  */
 import type { Clock } from '../core/utils/clock';
-import { round2, roundHalfAwayFromZero } from '../core/utils/money';
+import { type PaymentStatus, paymentStatus, round2, roundHalfAwayFromZero } from '../core/utils/money';
 import { AuditLog, type InvoiceDetail } from '../data/local/audit-log';
 import type { SaleWriteOptions } from '../data/local/sale-dao';
 import type { SqlExecutor, SqlStatement } from '../data/local/sql-database';
@@ -82,14 +82,14 @@ export function changeFor(payments: readonly SalePayment[], total: number): Chan
 export interface OrderBalance {
   readonly paid: number;
   readonly balance: number;
-  readonly status: 'paid' | 'partial' | 'unpaid';
+  readonly status: PaymentStatus;
   readonly balanceDue: number;
 }
 
 export function orderBalance(payments: readonly SalePayment[], total: number): OrderBalance {
   const paid = payments.reduce((sum, p) => sum + p.amount, 0);
   const balance = round2(total - paid);
-  const status = balance <= 0.009 ? 'paid' : paid > 0 ? 'partial' : 'unpaid';
+  const status = paymentStatus(paid, balance);
   return { paid, balance, status, balanceDue: balance > 0 ? balance : 0 };
 }
 

@@ -18,8 +18,8 @@ import {
   sessionDependenciesProvider,
   sessionProvider,
   SessionState,
-  SYNC_CURSORS_KEY,
 } from './session';
+import { SYNC_CURSORS_KEY } from '../data/repositories/sync-pull';
 
 type Account = { readonly login: string; readonly password: string; readonly slug: string };
 

@@ -4,6 +4,8 @@
  * updates a synchronisation brings.
  */
 import { atom } from 'jotai';
+import { errorText } from '../core/utils/error-text';
+import { SYNC_CURSORS_KEY } from '../data/repositories/sync-pull';
 import { BusinessPreset } from '../data/models/business-preset';
 import type { JsonMap } from '../data/models/fields';
 import type { AuthSession, OutletInfo } from '../data/models/session';
@@ -15,7 +17,6 @@ import { SessionState } from './session-state';
 export { SessionState, appStageText, type AppStage } from './session-state';
 
 export const NO_OUTLET_YET = 'Data toko belum tersedia. Coba sinkronkan dulu.';
-export const SYNC_CURSORS_KEY = 'sync_cursors';
 
 /** The outlet filter of the sales queries; `SaleDao` is the one in the app. */
 export interface SaleOutletFilter {
@@ -98,7 +99,7 @@ export class SessionController {
       result = await this.deps.auth.login(login, password, tenantSlug);
     } catch (error) {
       // The service said yes but the device could not store it; the button must not stay busy.
-      this.setState(this.current.copyWith({ isSubmitting: false, error: `Gagal menyimpan: ${messageOf(error)}` }));
+      this.setState(this.current.copyWith({ isSubmitting: false, error: `Gagal menyimpan: ${errorText(error)}` }));
       return false;
     }
     if (result.message !== null) {
@@ -277,10 +278,6 @@ export class SessionController {
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** What the session controller is built from; start-up sets it from the service container. */

@@ -32,3 +32,20 @@ export function round3(x: number): number {
   if (!Number.isFinite(x)) return x;
   return unsign(Number(x.toFixed(3)));
 }
+
+/**
+ * A balance at or below this counts as paid: what is left of two-decimal
+ * rounding, never money owed. Also the bound of the receivables in SQL.
+ */
+export const SETTLED_TOLERANCE = 0.009;
+
+export function isSettled(balance: number): boolean {
+  return balance <= SETTLED_TOLERANCE;
+}
+
+export type PaymentStatus = 'paid' | 'partial' | 'unpaid';
+
+/** The status of a sale or order from what was paid and what is still owed. */
+export function paymentStatus(paid: number, balance: number): PaymentStatus {
+  return isSettled(balance) ? 'paid' : paid > 0 ? 'partial' : 'unpaid';
+}

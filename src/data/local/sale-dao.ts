@@ -4,7 +4,7 @@
  * and reached through this one object.
  */
 import { type Clock, dayEnd, dayStart, localNow, systemClock, toLocalDay } from '../../core/utils/clock';
-import { round2 } from '../../core/utils/money';
+import { paymentStatus, round2 } from '../../core/utils/money';
 import type { Sale, SaleItem, SalePayment } from '../models/sale';
 import type { CatalogDao } from './catalog-dao';
 import * as figures from './sale-figures';
@@ -187,7 +187,7 @@ export class SaleDao {
       );
       const paid = Number(sum?.total ?? 0);
       const due = round2(Number(sale.total ?? 0) - paid);
-      const status = due <= 0.009 ? 'paid' : paid > 0 ? 'partial' : 'unpaid';
+      const status = paymentStatus(paid, due);
       await tx.execute('UPDATE sales SET paid_amount = ?, balance_due = ?, status = ?, sync_state = 0 WHERE uuid = ?', [
         paid,
         due > 0 ? due : 0,

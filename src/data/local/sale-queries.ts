@@ -4,6 +4,7 @@
  * purpose, because each one counts a different set of sales.
  */
 import { type Clock, dayStart, toLocalDay } from '../../core/utils/clock';
+import { SETTLED_TOLERANCE } from '../../core/utils/money';
 import { Sale, SaleItem, SalePayment } from '../models/sale';
 import { containsText, searchText } from './search-pattern';
 import { placeholders, type SqlArg, type SqlExecutor, type SqlRow } from './sql-database';
@@ -151,7 +152,7 @@ export async function searchOrders(
 export async function outstandingOrders(ex: SqlExecutor, outletId: number | null, clock: Clock): Promise<Sale[]> {
   const outlet = inOutlet(outletId);
   const rows = await ex.query(
-    `SELECT * FROM sales WHERE ${LIVE_ORDER} AND balance_due > 0.009${outlet.sql} ORDER BY sold_at ASC, rowid ASC LIMIT ?`,
+    `SELECT * FROM sales WHERE ${LIVE_ORDER} AND balance_due > ${SETTLED_TOLERANCE}${outlet.sql} ORDER BY sold_at ASC, rowid ASC LIMIT ?`,
     [...outlet.args, OUTSTANDING_LIMIT],
   );
   return hydrate(ex, rows, clock);
@@ -207,7 +208,7 @@ export interface OutstandingSummary {
 export async function outstandingSummary(ex: SqlExecutor, outletId: number | null): Promise<OutstandingSummary> {
   const outlet = inOutlet(outletId);
   const row = await ex.queryFirst<{ c: number; t: number }>(
-    `SELECT COUNT(*) AS c, COALESCE(SUM(balance_due), 0) AS t FROM sales WHERE ${LIVE_ORDER} AND balance_due > 0.009${outlet.sql}`,
+    `SELECT COUNT(*) AS c, COALESCE(SUM(balance_due), 0) AS t FROM sales WHERE ${LIVE_ORDER} AND balance_due > ${SETTLED_TOLERANCE}${outlet.sql}`,
     outlet.args,
   );
   return { count: Number(row?.c ?? 0), total: Number(row?.t ?? 0) };

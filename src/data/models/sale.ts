@@ -11,6 +11,7 @@ import {
   toLocalIso,
   tryParseLocalIso,
 } from '../../core/utils/clock';
+import { isSettled } from '../../core/utils/money';
 import type { SqlValues } from '../local/sql-database';
 import {
   type JsonMap,
@@ -459,7 +460,7 @@ export class Sale implements SaleFields {
   }
 
   get isFullyPaid(): boolean {
-    return this.balanceDue <= 0.009;
+    return isSettled(this.balanceDue);
   }
 
   copyWith(patch: Partial<SaleFields>): Sale {
