@@ -3,7 +3,8 @@
 // reach a host-specific adapter directly.
 import tseslint from 'typescript-eslint';
 
-const uiModules = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'jotai', 'jotai/*'];
+const viewModules = ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '**/features/*', '**/app/*'];
+const stateModules = ['jotai', 'jotai/*'];
 const hostFiles = ['**/platform/*/capacitor', '**/platform/*/web', '**/platform/*/node', '**/platform/*/memory', '@capacitor/*', '@capacitor-community/*'];
 
 export default tseslint.config(
@@ -20,7 +21,15 @@ export default tseslint.config(
     files: ['src/data/**/*.ts', 'src/printing/**/*.ts', 'src/core/utils/**/*.ts', 'src/core/security/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...uiModules, '**/features/*', '**/app/*'], message: 'The core has no UI.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: [...viewModules, ...stateModules], message: 'The core has no UI.' }] }],
+    },
+  },
+  {
+    // State containers and the update's installer, info and state may hold atoms, never views.
+    files: ['src/state/**/*.{ts,tsx}', 'src/core/update/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/update/update-sheet.tsx', 'src/core/update/update-banner.tsx', 'src/core/update/update-gate.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: viewModules, message: 'State and the update rules have no UI; views live beside them.' }] }],
     },
   },
   {

@@ -12,7 +12,7 @@ import { OutletInfo } from '../src/data/models/session';
 import { CartState } from '../src/state/cart-state';
 import { computeCartTotals } from '../src/state/cart-totals';
 import { saleItemOf } from '../src/state/checkout';
-import { openSellingFixture, sessionFor } from '../src/state/selling-fixture';
+import { openSellingFixture, sessionFor } from '../src/testing/selling-fixture';
 import { measure, report, reportRatio } from './harness';
 
 const TOTALS_PER_RUN = 1000;

@@ -210,8 +210,7 @@ async function main(): Promise<void> {
   for (const sql of createStatements()) raw.exec(sql);
 
   const clock = new FixedClock('2026-03-10T12:00:00.000');
-  const dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock });
-  dao.outletId = OUTLET;
+  const dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock, activeOutletId: () => OUTLET });
   seedRaw(raw, catalogRows());
   await seedLayer(t.db, catalogRows());
 

@@ -24,9 +24,13 @@ const isRoot = process.getuid?.() === 0;
 export class Profile {
   readonly dir = mkdtempSync(join(tmpdir(), 'tillora-e2e-profile-'));
 
-  /** Playwright adds --headless and the profile's --user-data-dir itself. */
-  launch(): Promise<BrowserContext> {
+  /**
+   * Playwright adds --headless and the profile's --user-data-dir itself.
+   * `viewport` sizes the page, as a phone's screen (390 x 844) or a laptop's.
+   */
+  launch(options: { readonly viewport?: { readonly width: number; readonly height: number } } = {}): Promise<BrowserContext> {
     return chromium.launchPersistentContext(this.dir, {
+      ...(options.viewport ? { viewport: options.viewport } : {}),
       executablePath: chromiumPath(),
       headless: true,
       chromiumSandbox: !isRoot,

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { BootFailureScreen } from './app/boot-failure-screen';
 import { loadPlatform } from './app/platform';
 import { PosApp } from './app/pos-app';
+import { BootSplashHandOver, RemoveBootSplash } from './app/splash-screen';
 import { startUp } from './app/start-up';
 import { AppTheme } from './core/theme/app-theme';
 import { SqlDatabase } from './data/local/sql-database';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
       <StrictMode>
         <Provider store={store}>
           <PosApp />
+          <BootSplashHandOver />
         </Provider>
       </StrictMode>,
     );
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
         <BootFailureScreen detail={messageOf(error)} onRetry={() => window.location.reload()} />
+        <RemoveBootSplash />
       </ThemeProvider>,
     );
   }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLinks } from '../src/core/config/app-links';
+import { UpdateInfo } from '../src/core/update/update-info';
 import { startTestService, type TestService } from './server';
 
+const API = '/api/v1';
 let service: TestService;
 let now: number;
 
@@ -200,6 +203,31 @@ describe('reports and referral', () => {
     expect((await call('GET', '/app/version')).json.data).toMatchObject({ latest_version: '1.0.0' });
     expect((await call('GET', '/referral')).status).toBe(401);
     expect((await call('GET', '/referral', { token: await owner() })).json.data).toMatchObject({ code: 'KOPINUS' });
+  });
+});
+
+describe('the pages the app links to', () => {
+  const pathOf = (address: string) => new URL(address).pathname;
+  it.each([
+    ['the forgotten password', pathOf(AppLinks.forgotPassword), 'Lupa kata sandi'],
+    ['the privacy policy', pathOf(AppLinks.privacyPolicy), 'Kebijakan Privasi'],
+    ['the account deletion', pathOf(AppLinks.accountDeletion), 'Hapus akun & data'],
+    ['the download', pathOf(UpdateInfo.fromDocument(null, '1.0.0', 'https://pos.example.id').downloadUri), 'Unduh Tillora'],
+  ])('%s page answers on the web root, in Indonesian', async (_page, path, title) => {
+    const res = await fetch(service.origin + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await res.text();
+    expect(html).toContain('<html lang="id-ID">');
+    expect(html).toContain(`<h1>${title}</h1>`);
+  });
+
+  it.each([
+    ['under the API', 'GET', `${API}/lupa-sandi`],
+    ['with another method', 'POST', '/lupa-sandi'],
+    ['that the service has no page for', 'GET', '/tidak-ada'],
+  ])('a path %s finds no page', async (_case, method, path) => {
+    expect((await fetch(service.origin + path, { method })).status).toBe(404);
   });
 });
 

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { FaultControl, type Fault, type FaultRule } from './faults';
 import { fail, type Reply, type Router, type ServiceRequest } from './router';
+import { servicePage } from './pages';
 import { buildRouter } from './routes';
 import { type Downloads, serveDownload } from './routes/files';
 import { type Fixture, loadFixture, TestStore } from './store';
@@ -135,6 +136,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       const served = download && request.method === 'GET'
         ? serveDownload(downloads, decodeURIComponent(download[1]), raw.headers.range)
         : null;
+      const page = request.method === 'GET' ? servicePage(pathname) : null;
+      if (page !== null) {
+        return { status: 200, raw: new TextEncoder().encode(page), headers: { 'Content-Type': 'text/html; charset=utf-8' } };
+      }
       return served ?? fail(404, 'Alamat tidak ditemukan.', 'not_found');
     }
     const found = router.match(request.method, request.path);

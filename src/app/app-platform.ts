@@ -1,5 +1,5 @@
-import { atom } from 'jotai';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import { hostFacilityProvider } from '../state/app-services';
 
 const noLifecycle: AppLifecycle = {
   onChange: () => () => undefined,
@@ -7,5 +7,5 @@ const noLifecycle: AppLifecycle = {
   moveToBackground: () => Promise.resolve(),
 };
 
-/** Foreground, background and the system back action; start-up sets the platform's. */
-export const appLifecycleProvider = atom<AppLifecycle>(noLifecycle);
+/** Foreground, background and the system back action of the host; none without a container. */
+export const appLifecycleProvider = hostFacilityProvider((platform) => platform.lifecycle, noLifecycle);

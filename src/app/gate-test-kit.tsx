@@ -63,7 +63,7 @@ export interface GateHarness extends RenderResult {
   readonly session: () => SessionController;
 }
 
-/** Renders the root view and lets the restore settle. */
+/** Renders the root view and waits for the restore to end. */
 export async function renderGate(setup: GateSetup = {}): Promise<GateHarness> {
   const store = createStore();
   const lifecycle = new MemoryAppLifecycle();
@@ -110,7 +110,6 @@ export async function renderGate(setup: GateSetup = {}): Promise<GateHarness> {
     },
     database: { purgeDemoData: async () => undefined },
     catalog: { clearStocks: async () => undefined },
-    sales: { outletId: null },
     sync: { sync: async () => SyncStatus.initial, exclusive: (work) => work() },
     meta: { put: async () => undefined },
     raiseSalesRevision: () => undefined,
@@ -127,6 +126,8 @@ export async function renderGate(setup: GateSetup = {}): Promise<GateHarness> {
       <PosApp />
     </Provider>,
   );
+  // The restore has set its stage, and the gate has acted on it, once the controller is idle.
+  if (!setup.restoreHangs) await act(() => store.get(sessionControllerProvider).idle());
   await settle();
   runIfSignedIn.mockClear();
   return {

@@ -5,7 +5,7 @@ import { AppDatabase } from '../data/local/app-database';
 import type { SqlDatabase } from '../data/local/sql-database';
 import { SalePayment } from '../data/models/sale';
 import { CASHIER, OTHER_OWNER, OWNER } from '../data/repositories/test-harness';
-import { appServicesProvider } from '../state/app-services';
+import { appServicesProvider, saleDaoProvider } from '../state/app-services';
 import { cartControllerProvider } from '../state/cart';
 import { sessionControllerProvider } from '../state/session';
 import { syncControllerProvider } from '../state/sync';
@@ -56,11 +56,13 @@ describe('stock levels', () => {
     await session.idle();
     await session.switchOutlet(dago(session.state.session!.outlets));
     expect(await stockOf(db, 104)).toBe(3);
+    expect(store.get(saleDaoProvider).outletId).toBe(2);
 
     await session.logout();
     expect(await session.login(who.login, who.password, who.slug)).toBe(true);
     await session.idle();
     expect(session.state.activeOutletId).toBe(1);
+    expect(store.get(saleDaoProvider).outletId).toBe(1);
     expect([await stockOf(db, 104), await stockOf(db, 105)]).toEqual([0, 48]);
   });
 

@@ -2,8 +2,33 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useLayoutEffect } from 'react';
+import { sessionProvider } from '../state/session';
 
 export const PRODUCT_NAME = 'Tillora';
+
+/** The splash that index.html paints before any script has loaded. */
+export const BOOT_SPLASH_ID = 'boot-splash';
+
+/** Takes the page's own splash away; the screen drawn under it is already there. */
+export function RemoveBootSplash() {
+  // Before the browser paints the frame that holds the new screen.
+  useLayoutEffect(() => {
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
+  }, []);
+  return null;
+}
+
+/**
+ * Keeps the page's own splash over the app until the start gate has decided
+ * which screen to show, so the page goes from splash to screen with no
+ * blank frame in between.
+ */
+export function BootSplashHandOver() {
+  const { stage } = useAtomValue(sessionProvider);
+  return stage === 'loading' ? null : <RemoveBootSplash />;
+}
 
 /** Shown while the saved session is restored. */
 export function SplashScreen() {

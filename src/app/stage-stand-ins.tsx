@@ -10,7 +10,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppLock } from '../core/security/app-lock';
+import { usePosColors } from '../core/theme/pos-colors';
 import { UpdateBanner } from '../core/update/update-banner';
+import { IconTile } from '../core/widgets/icon-tile';
+import { TlCard } from '../core/widgets/tl-card';
+import { TlPill } from '../core/widgets/tl-pill';
 import { confirm } from '../features/auth/confirm-dialog';
 import { showPinSetupSheet } from '../features/auth/pin-setup-sheet';
 import { ReloginBanner } from '../features/sync/relogin';
@@ -24,6 +30,73 @@ export const LOGOUT_CONFIRM = {
   confirm: 'Keluar',
 } as const;
 
+export const APP_PIN_TEXTS = {
+  title: 'Kunci PIN',
+  on: 'Aktif',
+  off: 'Mati',
+  onText: 'Aplikasi terkunci otomatis setelah 3 menit tidak dipakai atau saat dipindah ke latar belakang.',
+  offText: 'Mati (bawaan). Aplikasi langsung terbuka tanpa PIN. Nyalakan kalau HP dipakai bergantian oleh beberapa kasir.',
+  turnOn: 'Pakai PIN',
+  change: 'Ubah PIN',
+} as const;
+
+/** Whether an app PIN is set on this device, read again after each visit to the setup sheet. */
+function useAppPinSet(): { readonly set: boolean; readonly reread: () => void } {
+  const [set, setSet] = useState(AppLock.hasPinCache);
+  const mounted = useRef(true);
+  const reread = useCallback(() => {
+    // A store that cannot be read counts as no PIN.
+    void AppLock.hasPin().then(
+      (has) => mounted.current && setSet(has),
+      () => mounted.current && setSet(false),
+    );
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    reread();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reread]);
+  return { set, reread };
+}
+
+/** The app PIN's state, and the way to switch it on or change it. */
+export function AppPinCard() {
+  const store = useStore();
+  const colors = usePosColors();
+  const pin = useAppPinSet();
+  const t = APP_PIN_TEXTS;
+  const tone = pin.set ? colors.success : colors.accent;
+
+  const openSheet = async (): Promise<void> => {
+    await showPinSetupSheet(store);
+    pin.reread();
+  };
+
+  return (
+    <Box component="section" aria-label={t.title} sx={{ width: '100%', maxWidth: 480 }}>
+      <TlCard>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: '12px' }}>
+          <IconTile icon={PinOutlined} color={tone} size={42} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="titleMedium" component="h2">
+              {t.title}
+            </Typography>
+          </Box>
+          <TlPill text={pin.set ? t.on : t.off} color={tone} />
+        </Stack>
+        <Typography variant="bodyMedium" sx={{ mt: '10px', color: 'text.secondary' }}>
+          {pin.set ? t.onText : t.offText}
+        </Typography>
+        <Button variant="outlined" fullWidth startIcon={<PinOutlined />} onClick={() => void openSheet()} sx={{ mt: '14px' }}>
+          {pin.set ? t.change : t.turnOn}
+        </Button>
+      </TlCard>
+    </Box>
+  );
+}
+
 /** The outlet's name, else the business's, else "Usaha Saya". */
 function shownName(outletName: string | undefined, tenantName: string | undefined): string {
   return outletName ?? tenantName ?? 'Usaha Saya';
@@ -31,9 +104,10 @@ function shownName(outletName: string | undefined, tenantName: string | undefine
 
 /**
  * The ready stage until the home shell is built: the title bar with the
- * sync state, the account's lock and sign-out, and the app PIN switch-on,
- * so a signed-in device can already be used end to end. Watching the sync
- * status starts the sync controller, as the home header will.
+ * sync state, the account's lock and sign-out, and the app PIN's state with
+ * its switch-on and change, so a signed-in device can already be used end
+ * to end. Watching the sync status starts the sync controller, as the home
+ * header will.
  */
 export function HomeStandIn() {
   const store = useStore();
@@ -73,9 +147,7 @@ export function HomeStandIn() {
       <ReloginBanner />
       <UpdateBanner />
       <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
-        <Button variant="outlined" startIcon={<PinOutlined />} onClick={() => void showPinSetupSheet(store)}>
-          Pakai PIN
-        </Button>
+        <AppPinCard />
       </Stack>
     </Box>
   );

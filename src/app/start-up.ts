@@ -6,21 +6,12 @@ import { AppLock } from '../core/security/app-lock';
 import { ScreenGuard } from '../core/security/screen-guard';
 import { updatePlatformProvider } from '../core/update/update-state';
 import type { UiStore } from '../core/widgets/dialog-host';
-import { AppDatabase } from '../data/local/app-database';
+import type { AppDatabase } from '../data/local/app-database';
 import type { ApiClientOptions } from '../data/remote/api-client';
-import { apiClientProvider, AppServices, appServicesProvider } from '../state/app-services';
+import { AppServices, appServicesProvider, type PlatformSet } from '../state/app-services';
 import { cartControllerProvider } from '../state/cart';
-import { decimalQtySessionSourceProvider } from '../state/decimal-qty';
-import { deviceMetaStoreProvider, preferencesProvider } from '../state/display-preferences';
-import { repositoryClientSourceProvider } from '../state/repositories';
-import { salesRevisionCounterProvider } from '../state/sales-revision';
-import { sellingServicesProvider } from '../state/selling-services';
-import { sessionDependenciesProvider, sessionProvider } from '../state/session';
-import { syncServicesProvider } from '../state/sync';
-import { hapticsProvider, reducedMotionProvider } from '../state/ui-platform';
-import { appLifecycleProvider } from './app-platform';
+import { sessionControllerProvider } from '../state/session';
 import { showDatabaseDamage } from './database-damage-notice';
-import type { PlatformSet } from './platform';
 
 export interface StartOptions {
   /** The process's database is `AppDatabase.instance`; tests hand in their own. */
@@ -37,38 +28,10 @@ export function configureProcess(platform: PlatformSet): void {
   AppLinks.configure(platform.externalLinks);
 }
 
-/** Sets every container that start-up owns in the root scope, before the first screen reads any. */
-export function installServices(store: UiStore, services: AppServices, database: AppDatabase, platform: PlatformSet): void {
+/** Puts the container into the root scope, before the first screen reads anything. */
+export function installServices(store: UiStore, services: AppServices): void {
   store.set(appServicesProvider, services);
-  store.set(preferencesProvider, platform.preferences);
-  store.set(deviceMetaStoreProvider, services.meta);
-  store.set(hapticsProvider, platform.haptics);
-  store.set(reducedMotionProvider, platform.reducedMotion);
-  store.set(appLifecycleProvider, platform.lifecycle);
-  if (platform.update) store.set(updatePlatformProvider, platform.update);
-  store.set(decimalQtySessionSourceProvider, sessionProvider);
-  store.set(repositoryClientSourceProvider, apiClientProvider);
-  store.set(sellingServicesProvider, {
-    db: services.db,
-    catalogDao: services.catalogDao,
-    saleDao: services.saleDao,
-    shiftDao: services.shiftDao,
-  });
-  store.set(syncServicesProvider, {
-    syncService: services.syncService,
-    saleDao: services.saleDao,
-    connectivity: platform.connectivity,
-  });
-  store.set(sessionDependenciesProvider, {
-    auth: services.authRepository,
-    appLock: AppLock,
-    database,
-    catalog: services.catalogDao,
-    sales: services.saleDao,
-    sync: services.syncService,
-    meta: services.meta,
-    raiseSalesRevision: () => store.get(salesRevisionCounterProvider).raise(),
-  });
+  if (services.platform.update) store.set(updatePlatformProvider, services.platform.update);
 }
 
 /**
@@ -83,11 +46,11 @@ export async function startUp(platform: PlatformSet, options: StartOptions = {})
   await ScreenGuard.load();
 
   const store = createStore();
-  const database =
-    options.database ?? AppDatabase.init({ host: platform.sqlHost, secureStore: platform.secureStore });
   const services = await AppServices.boot(platform, {
-    database,
+    database: options.database,
     api: options.api,
+    // The session controller is the one place that knows the active outlet.
+    activeOutletId: () => store.get(sessionControllerProvider).state.activeOutletId,
     // The cart of the business signed out must not be rung up for the next one.
     afterWipe: () => store.get(cartControllerProvider).clear(),
   });
@@ -96,7 +59,7 @@ export async function startUp(platform: PlatformSet, options: StartOptions = {})
   } catch {
     // Selling does not wait for reminders; the first notification prepares the facility again.
   }
-  installServices(store, services, database, platform);
-  showDatabaseDamage(store, database);
+  installServices(store, services);
+  showDatabaseDamage(store, services.appDatabase);
   return store;
 }

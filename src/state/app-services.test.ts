@@ -2,10 +2,9 @@ import { rmSync } from 'node:fs';
 import { createStore, type Atom } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../data/local/app-database';
+import { memoryPlatform } from '../app/platform/memory';
 import { DATA_TENANT_KEY } from '../data/repositories/auth-repository';
-import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { MemoryDeviceInfo } from '../platform/device-info/memory';
-import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { NodeSqlHost } from '../platform/sql/node';
 import { makeTempDir } from '../testing/db';
@@ -46,13 +45,7 @@ class Device {
     const database = new AppDatabase({ host: new NodeSqlHost(this.dir), secureStore: this.secureStore });
     this.opened.push(database);
     return AppServices.boot(
-      {
-        sqlHost: new NodeSqlHost(this.dir),
-        secureStore: this.secureStore,
-        preferences: new MemoryPreferences(),
-        deviceInfo: this.deviceInfo,
-        connectivity: new MemoryConnectivity(),
-      },
+      { ...memoryPlatform(this.dir), secureStore: this.secureStore, deviceInfo: this.deviceInfo },
       {
         database,
         api: {
@@ -156,10 +149,11 @@ describe('the container', () => {
   });
 
   it('shares its SaleDao, so the outlet the session sets is seen by every reader', async () => {
-    const services = await device().boot();
+    let active: number | null = null;
+    const services = await device().boot({ activeOutletId: () => active });
     const store = createStore();
     store.set(appServicesProvider, services);
-    services.saleDao.outletId = 7;
+    active = 7;
     expect(store.get(saleDaoProvider).outletId).toBe(7);
     await store.get(auditLogProvider).record('kas_masuk', 'Modal tambahan');
     expect((await services.audit.recent()).map((e) => e.detail)).toEqual(['Modal tambahan']);

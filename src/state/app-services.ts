@@ -1,10 +1,12 @@
 /**
  * The service container: the open database, its data-access objects, the
- * REST client, the authentication repository and the synchronisation
- * service, built once before the first screen and kept for the process.
- * Everything else reaches them through the providers below.
+ * REST client, the authentication repository, the synchronisation service
+ * and the host's facilities, built once before the first screen and kept
+ * for the process. Everything else reaches them through the providers below.
  */
 import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
+import type { UpdatePlatform } from '../core/update/update-state';
 import { AppDatabase } from '../data/local/app-database';
 import { AuditLog } from '../data/local/audit-log';
 import { CatalogDao } from '../data/local/catalog-dao';
@@ -17,9 +19,18 @@ import type { SqlDatabase } from '../data/local/sql-database';
 import { ApiClient, type ApiClientOptions } from '../data/remote/api-client';
 import { AuthRepository } from '../data/repositories/auth-repository';
 import { SyncService } from '../data/repositories/sync-service';
+import type { AppLifecycle } from '../platform/app-lifecycle';
+import type { Biometric } from '../platform/biometric';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceInfo } from '../platform/device-info';
+import type { ExternalLinks } from '../platform/external-links';
+import type { Haptics } from '../platform/haptics';
+import type { LocationPlatform } from '../platform/location';
+import type { LocalNotifications } from '../platform/notifications';
+import type { Orientations } from '../platform/orientation';
 import type { Preferences } from '../platform/preferences';
+import type { ReducedMotion } from '../platform/reduced-motion';
+import type { WindowFlags } from '../platform/screen-guard';
 import type { SecureStore } from '../platform/secure-store';
 import type { SqlHost } from '../platform/sql';
 
@@ -37,13 +48,24 @@ export interface DeviceIdentity {
   readonly version: string;
 }
 
-/** The host facilities the container is built over. */
-export interface ServicePlatform {
+/** One host's adapters, chosen once at start-up and kept in the container; nothing else picks a host. */
+export interface PlatformSet {
   readonly sqlHost: SqlHost;
   readonly secureStore: SecureStore;
   readonly preferences: Preferences;
   readonly deviceInfo: DeviceInfo;
   readonly connectivity: Connectivity;
+  readonly biometric: Biometric;
+  readonly windowFlags: WindowFlags;
+  readonly notifications: LocalNotifications;
+  readonly location: LocationPlatform;
+  readonly externalLinks: ExternalLinks;
+  readonly haptics: Haptics;
+  readonly reducedMotion: ReducedMotion;
+  readonly orientations: Orientations;
+  readonly lifecycle: AppLifecycle;
+  /** The package installer and its download folder, on a host that can install the app's updates. */
+  readonly update?: UpdatePlatform;
 }
 
 export interface BootOptions {
@@ -53,6 +75,8 @@ export interface BootOptions {
   readonly afterWipe?: () => void;
   readonly api?: ApiClientOptions;
   readonly uuid?: () => string;
+  /** The outlet the sales lists and figures are limited to: the session's active one; none limits nothing. */
+  readonly activeOutletId?: () => number | null;
 }
 
 export class AppServices {
@@ -67,6 +91,9 @@ export class AppServices {
     readonly apiClient: ApiClient,
     readonly syncService: SyncService,
     readonly appVersion: string,
+    /** The owner of `db`: its wipe, the demonstration data and the damage notice. */
+    readonly appDatabase: AppDatabase,
+    readonly platform: PlatformSet,
   ) {}
 
   /** A new store over the one database on every read; it keeps no state of its own. */
@@ -78,13 +105,13 @@ export class AppServices {
     return new AuditLog(this.db);
   }
 
-  static async boot(platform: ServicePlatform, options: BootOptions = {}): Promise<AppServices> {
+  static async boot(platform: PlatformSet, options: BootOptions = {}): Promise<AppServices> {
     const app =
       options.database ?? AppDatabase.init({ host: platform.sqlHost, secureStore: platform.secureStore });
     const db = await app.database;
 
     const catalogDao = new CatalogDao(db);
-    const saleDao = new SaleDao(db, catalogDao);
+    const saleDao = new SaleDao(db, catalogDao, { activeOutletId: options.activeOutletId });
     const shiftDao = new ShiftDao(db);
     const purchaseDao = new PurchaseDao(db);
     const reminderDao = new ServiceReminderDao(db);
@@ -142,6 +169,8 @@ export class AppServices {
       apiClient,
       syncService,
       identity.version,
+      app,
+      platform,
     );
   }
 
@@ -194,3 +223,15 @@ export const apiClientProvider = atom((get) => get(appServicesProvider).apiClien
 export const syncServiceProvider = atom((get) => get(appServicesProvider).syncService);
 /** A new `AuditLog` each time it computes. */
 export const auditLogProvider = atom((get) => get(appServicesProvider).audit);
+
+/**
+ * One facility of the host the container was built for. A view that also
+ * shows without a container (a single widget under test) gets `fallback`
+ * there; a test may put its own facility in.
+ */
+export function hostFacilityProvider<T>(pick: (platform: PlatformSet) => T, fallback: T) {
+  return atomWithDefault<T>((get) => {
+    const services = get(bootedServices);
+    return services ? pick(services.platform) : fallback;
+  });
+}

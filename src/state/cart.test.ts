@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../core/utils/clock';
 import { SalePayment } from '../data/models/sale';
 import { Product, ProductVariant } from '../data/models/catalog';
+import { HeldCart } from '../data/models/held-cart';
 import { CartController, cartControllerProvider, cartProvider } from './cart';
 import { CartState } from './cart-state';
 import type { CartEnvironment } from './checkout';
-import { HeldCart, heldCartsProvider } from './held-carts';
+import { heldCartsProvider } from './held-carts';
 import { salesRevisionProvider } from './sales-revision';
-import { type SellingFixture, openSellingFixture, sellingStore } from './selling-fixture';
+import { type SellingFixture, openSellingFixture, sellingStore } from '../testing/selling-fixture';
 import { shiftControllerProvider, shiftProvider } from './shift';
 import { WAIT_TIMEOUT_MS } from '../testing/setup';
 

@@ -9,6 +9,7 @@ import { CartLine } from '../data/models/cart-line';
 import type { Product, ProductVariant } from '../data/models/catalog';
 import type { JsonMap } from '../data/models/fields';
 import type { BusinessPreset } from '../data/models/business-preset';
+import { HeldCart } from '../data/models/held-cart';
 import type { Sale, SalePayment } from '../data/models/sale';
 import type { AuthSession } from '../data/models/session';
 import type { Shift } from '../data/models/shift';
@@ -31,9 +32,9 @@ import {
   saleWriteOptions,
 } from './checkout';
 import { stateAtomOf } from './controller-state';
-import { HeldCart, heldCartStoreProvider, heldCartsRevisionProvider } from './held-carts';
+import { heldCartStoreProvider, heldCartsRevisionProvider } from './held-carts';
 import { salesRevisionCounterProvider } from './sales-revision';
-import { randomUuid, requireSellingServices, workingOutletId } from './selling-services';
+import { randomUuid, sellingServicesProvider, workingOutletId } from './selling-services';
 import { sessionControllerProvider } from './session';
 import { shiftControllerProvider } from './shift';
 
@@ -295,7 +296,7 @@ export class CartController {
  * the counter or signing out keeps the bill; nothing stores it.
  */
 export const cartControllerProvider = atom((get) => {
-  const services = requireSellingServices(get);
+  const services = get(sellingServicesProvider);
   const sessions = get(sessionControllerProvider);
   const shifts = get(shiftControllerProvider);
   const heldCarts = get(heldCartStoreProvider);

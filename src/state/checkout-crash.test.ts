@@ -12,8 +12,8 @@ import {
   roti,
   seedCrashCounter,
 } from '../testing/checkout-crash';
+import { HeldCartStore } from '../data/local/held-cart-store';
 import { makeTempDir } from '../testing/db';
-import { HeldCartStore } from './held-carts';
 
 const CHILD = fileURLToPath(new URL('../testing/checkout-crash-child.ts', import.meta.url));
 const ROUNDS = 12;

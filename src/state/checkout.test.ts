@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock, parseLocalIso } from '../core/utils/clock';
+import { formatInvoiceNumber } from '../data/local/invoice-counter';
 import { MetaStore } from '../data/local/meta-store';
 import { BusinessPreset, OrderStatusDef } from '../data/models/business-preset';
 import { Product, RecipeLine } from '../data/models/catalog';
@@ -9,12 +10,11 @@ import { CartController } from './cart';
 import {
   type SaleWriter,
   changeFor,
-  formatInvoiceNumber,
   invoicePrefix,
   loyaltyDelta,
   orderBalance,
 } from './checkout';
-import { type SellingFixture, openSellingFixture, sessionFor } from './selling-fixture';
+import { type SellingFixture, openSellingFixture, sessionFor } from '../testing/selling-fixture';
 
 const pay = (method: string, amount: number, uuid = `pay-${method}-${amount}`) =>
   new SalePayment(uuid, method, amount, { paidAt: parseLocalIso('2024-01-31T10:00:00.000') });

@@ -5,6 +5,7 @@
 import type { Clock } from '../core/utils/clock';
 import { type PaymentStatus, paymentStatus, round2, roundHalfAwayFromZero } from '../core/utils/money';
 import { AuditLog, type InvoiceDetail } from '../data/local/audit-log';
+import type { HeldCartStore } from '../data/local/held-cart-store';
 import type { SaleWriteOptions } from '../data/local/sale-dao';
 import type { SqlExecutor, SqlStatement } from '../data/local/sql-database';
 import { BusinessPreset } from '../data/models/business-preset';
@@ -16,10 +17,8 @@ import type { AuthSession, OutletInfo } from '../data/models/session';
 import type { Shift } from '../data/models/shift';
 import type { CartState } from './cart-state';
 import type { CartTotals } from './cart-totals';
-import type { HeldCartStore } from './held-carts';
 import { workingOutletId } from './selling-services';
 
-export { formatInvoiceNumber, INVOICE_COUNTER_KEY, INVOICE_DATE_KEY } from '../data/local/invoice-counter';
 /** One loyalty point per this many rupiah of the amount due (already net of points spent). */
 export const RUPIAH_PER_POINT_EARNED = 1000;
 

@@ -1,11 +1,12 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
+import { memoryPlatform } from '../app/platform/memory';
 import { MetaStore } from '../data/local/meta-store';
 import type { Preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { openTestDatabase, type TestDatabase } from '../testing/db';
+import { AppServices, appServicesProvider } from './app-services';
 import {
-  deviceMetaStoreProvider,
   devicePrefsProvider,
   EnumPref,
   posLayoutProvider,
@@ -140,11 +141,21 @@ describe('device preferences', () => {
   let t: TestDatabase;
   afterEach(async () => t.cleanup());
 
+  /** A scope holding a container booted over the test database. */
+  async function storeOverDatabase() {
+    const services = await AppServices.boot(
+      { ...memoryPlatform(t.dir), secureStore: t.secureStore },
+      { database: t.app, api: { baseUrl: 'http://127.0.0.1:9/api/v1' } },
+    );
+    const store = createStore();
+    store.set(appServicesProvider, services);
+    return store;
+  }
+
   it('read as on with an empty meta table, and follow setDevicePref', async () => {
     t = await openTestDatabase();
     const meta = new MetaStore(t.db);
-    const store = createStore();
-    store.set(deviceMetaStoreProvider, meta);
+    const store = await storeOverDatabase();
 
     expect(await store.get(devicePrefsProvider)).toEqual({ soundEnabled: true, printerAutocut: true });
 
@@ -162,8 +173,7 @@ describe('device preferences', () => {
     t = await openTestDatabase();
     const meta = new MetaStore(t.db);
     await meta.put('pref_printer_autocut', 'true');
-    const store = createStore();
-    store.set(deviceMetaStoreProvider, meta);
+    const store = await storeOverDatabase();
     expect((await store.get(devicePrefsProvider)).printerAutocut).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { atom, type Getter } from 'jotai';
 import { POS_LAYOUTS, TextSize, type Brightness, type PosLayout, type ThemeMode } from '../core/theme/display-options';
 import type { MetaStore } from '../data/local/meta-store';
 import type { Preferences } from '../platform/preferences';
+import { appServicesProvider, hostFacilityProvider } from './app-services';
 
 export const THEME_MODE_KEY = 'theme_mode';
 export const TEXT_SIZE_KEY = 'text_size';
@@ -103,8 +104,8 @@ export class EnumPref<T extends string> extends StoredChoice<T> {
   }
 }
 
-/** The preferences store of this device; start-up sets the platform's adapter. */
-export const preferencesProvider = atom<Preferences | null>(null);
+/** The preferences store of the host; none without a container. */
+export const preferencesProvider = hostFacilityProvider<Preferences | null>((platform) => platform.preferences, null);
 
 export function requirePreferences(get: Getter): Preferences {
   const prefs = get(preferencesProvider);
@@ -141,24 +142,16 @@ export async function readDevicePrefs(meta: MetaStore): Promise<DevicePrefs> {
   return { soundEnabled, printerAutocut };
 }
 
-/** The meta store the device switches live in; start-up sets it to the service container's. */
-export const deviceMetaStoreProvider = atom<MetaStore | null>(null);
-
-function requireMetaStore(get: Getter): MetaStore {
-  const meta = get(deviceMetaStoreProvider);
-  if (!meta) throw new Error('Penyimpanan perangkat belum dipasang');
-  return meta;
-}
-
 const devicePrefsRevision = atom(0);
 
+/** Read from the container's meta store, where the device switches live. */
 export const devicePrefsProvider = atom(async (get): Promise<DevicePrefs> => {
   get(devicePrefsRevision);
-  return readDevicePrefs(requireMetaStore(get));
+  return readDevicePrefs(get(appServicesProvider).meta);
 });
 
 /** Stores one switch ("1" or "0"), then has `devicePrefsProvider` read again. */
 export const setDevicePref = atom(null, async (get, set, key: DevicePrefKey, value: boolean): Promise<void> => {
-  await requireMetaStore(get).putBool(key, value);
+  await get(appServicesProvider).meta.putBool(key, value);
   set(devicePrefsRevision, (n) => n + 1);
 });

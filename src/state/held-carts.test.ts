@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseLocalIso } from '../core/utils/clock';
+import { HELD_CARTS_BACKUP_KEY, HELD_CARTS_KEY } from '../data/local/held-cart-store';
 import { MetaStore } from '../data/local/meta-store';
 import { Product } from '../data/models/catalog';
+import { HeldCart } from '../data/models/held-cart';
 import { OutletInfo, UserAccount } from '../data/models/session';
 import { CartState } from './cart-state';
-import { HELD_CARTS_BACKUP_KEY, HELD_CARTS_KEY, HeldCart, heldCartsOfOutlet } from './held-carts';
-import { type SellingFixture, openSellingFixture, sessionFor } from './selling-fixture';
+import { heldCartsOfOutlet } from './held-carts';
+import { type SellingFixture, openSellingFixture, sessionFor } from '../testing/selling-fixture';
 
 const teh = new Product({ id: 13, uuid: 'prod-13', name: 'Teh', sellPrice: 5000, stockQty: 40 });
 const outlet = (id: number) => new OutletInfo({ id, name: `Cabang ${id}` });

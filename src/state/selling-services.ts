@@ -1,14 +1,16 @@
 /**
- * What the counter's controllers (cart, held bills, shift) are built over.
- * Start-up sets it from the service container before the first screen.
+ * What the counter's controllers (cart, held bills, shift) are built over:
+ * the container's database and data access, the system clock and random
+ * uuids. A test may put its own in, with a fixed clock and counted ids.
  */
-import { atom, type Getter } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import type { Clock } from '../core/utils/clock';
 import type { CatalogDao } from '../data/local/catalog-dao';
 import type { SaleDao } from '../data/local/sale-dao';
 import type { ShiftDao } from '../data/local/shift-dao';
 import type { SqlExecutor } from '../data/local/sql-database';
 import type { AuthSession } from '../data/models/session';
+import { appServicesProvider } from './app-services';
 
 export interface SellingServices {
   readonly db: SqlExecutor;
@@ -20,13 +22,10 @@ export interface SellingServices {
   readonly uuid?: () => string;
 }
 
-export const sellingServicesProvider = atom<SellingServices | null>(null);
-
-export function requireSellingServices(get: Getter): SellingServices {
-  const services = get(sellingServicesProvider);
-  if (!services) throw new Error('Layanan kasir belum dipasang');
-  return services;
-}
+export const sellingServicesProvider = atomWithDefault<SellingServices>((get) => {
+  const { db, catalogDao, saleDao, shiftDao } = get(appServicesProvider);
+  return { db, catalogDao, saleDao, shiftDao };
+});
 
 export const randomUuid = (): string => crypto.randomUUID();
 

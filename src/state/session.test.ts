@@ -1,7 +1,9 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLock, BIOMETRIC_ENABLED_KEY, PIN_HASH_KEY } from '../core/security/app-lock';
+import { CatalogDao } from '../data/local/catalog-dao';
 import { MetaStore } from '../data/local/meta-store';
+import { SaleDao } from '../data/local/sale-dao';
 import { BusinessPreset, OrderStatusDef } from '../data/models/business-preset';
 import { AuthSession, OutletInfo, TenantInfo, UserAccount } from '../data/models/session';
 import { AUTH_SESSION_KEY, AUTH_TOKEN_KEY } from '../data/repositories/auth-repository';
@@ -11,7 +13,6 @@ import { MemoryBiometric } from '../platform/biometric/memory';
 import {
   NO_OUTLET_YET,
   presetProvider,
-  type SaleOutletFilter,
   SessionController,
   type SessionControllerDeps,
   sessionControllerProvider,
@@ -24,18 +25,22 @@ import { SYNC_CURSORS_KEY } from '../data/repositories/sync-pull';
 type Account = { readonly login: string; readonly password: string; readonly slug: string };
 
 let h: AuthHarness;
-let sales: SaleOutletFilter;
+/** The sales queries of the controller `start` made last, wired to its active outlet as start-up wires them. */
+let sales: { readonly outletId: number | null };
 let events: string[];
 let revision: number;
 let syncRuns: { fullPull?: boolean; outletId?: number | null }[];
 let syncGate: Promise<void> | null;
 let controllers: SessionController[];
 let turns: Promise<unknown>;
+/** Told each time a run or exclusive work asks for its turn. */
+let turnAsked: (() => void) | null;
 
 /** Runs and exclusive work take turns, as in `SyncService`. */
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
   const turn = turns.then(work);
   turns = turn.catch(() => undefined);
+  turnAsked?.();
   return turn;
 }
 
@@ -49,6 +54,7 @@ beforeEach(async () => {
   syncGate = null;
   controllers = [];
   turns = Promise.resolve();
+  turnAsked = null;
 });
 afterEach(async () => {
   for (const c of controllers) await c.idle();
@@ -66,7 +72,6 @@ function deps(): SessionControllerDeps {
         events.push('clearStocks');
       },
     },
-    sales,
     sync: {
       sync: (options = {}) =>
         inTurn(async () => {
@@ -88,6 +93,7 @@ function deps(): SessionControllerDeps {
 /** A controller whose every new state is recorded as "stage/outlet/flags". */
 function start(): { controller: SessionController; seen: string[] } {
   const controller = new SessionController(deps());
+  sales = new SaleDao(h.db.db, new CatalogDao(h.db.db), { activeOutletId: () => controller.state.activeOutletId });
   controllers.push(controller);
   const seen: string[] = [describe_(controller.state)];
   controller.subscribe((s) => {
@@ -278,8 +284,12 @@ describe('switchOutlet', () => {
       events.push('old outlet run');
       await syncGate;
     });
+    const asked = new Promise<void>((resolve) => {
+      turnAsked = resolve;
+    });
     const switching = controller.switchOutlet(dago());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The switch has asked for its turn and waits behind the old run.
+    await asked;
     expect(events).toEqual(['old outlet run']);
     syncGate = null;
     release();

@@ -4,6 +4,8 @@
  * updates a synchronisation brings.
  */
 import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
+import { AppLock } from '../core/security/app-lock';
 import { errorText } from '../core/utils/error-text';
 import { SYNC_CURSORS_KEY } from '../data/repositories/sync-pull';
 import { BusinessPreset } from '../data/models/business-preset';
@@ -11,17 +13,14 @@ import type { JsonMap } from '../data/models/fields';
 import type { AuthSession, OutletInfo } from '../data/models/session';
 import type { AuthRepository } from '../data/repositories/auth-repository';
 import { apiFailure, type ApiResult } from '../data/remote/api-result';
+import { appServicesProvider } from './app-services';
 import { stateAtomOf } from './controller-state';
+import { salesRevisionCounterProvider } from './sales-revision';
 import { SessionState } from './session-state';
 
 export { SessionState, appStageText, type AppStage } from './session-state';
 
 export const NO_OUTLET_YET = 'Data toko belum tersedia. Coba sinkronkan dulu.';
-
-/** The outlet filter of the sales queries; `SaleDao` is the one in the app. */
-export interface SaleOutletFilter {
-  outletId: number | null;
-}
 
 /** Who works on the device: the business and the user; none when signed out. */
 export function userKeyOf(session: AuthSession | null): string | null {
@@ -52,7 +51,6 @@ export interface SessionControllerDeps {
   readonly appLock: SessionAppLock;
   readonly database: { purgeDemoData(): Promise<void> };
   readonly catalog: { clearStocks(): Promise<void> };
-  readonly sales: SaleOutletFilter;
   readonly sync: SessionSyncService;
   readonly meta: { put(key: string, value: string | null): Promise<void> };
   /** Raises `salesRevisionProvider` by one. */
@@ -68,7 +66,6 @@ export class SessionController {
   private alive = true;
 
   constructor(private readonly deps: SessionControllerDeps) {
-    deps.sales.outletId = null;
     this.track(this.restore());
   }
 
@@ -272,23 +269,29 @@ export class SessionController {
     this.background.add(tracked);
   }
 
-  /** Every new state first points the sales queries at its outlet. */
   private setState(next: SessionState): void {
-    this.deps.sales.outletId = next.activeOutletId;
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
   }
 }
 
-/** What the session controller is built from; start-up sets it from the service container. */
-export const sessionDependenciesProvider = atom<SessionControllerDeps | null>(null);
+/** What the session controller is built from: the container's members. A test may put its own in. */
+export const sessionDependenciesProvider = atomWithDefault<SessionControllerDeps>((get) => {
+  const services = get(appServicesProvider);
+  const revision = get(salesRevisionCounterProvider);
+  return {
+    auth: services.authRepository,
+    appLock: AppLock,
+    database: services.appDatabase,
+    catalog: services.catalogDao,
+    sync: services.syncService,
+    meta: services.meta,
+    raiseSalesRevision: () => revision.raise(),
+  };
+});
 
 /** The one controller, created when the start gate first reads the session. */
-export const sessionControllerProvider = atom((get) => {
-  const deps = get(sessionDependenciesProvider);
-  if (!deps) throw new Error('Layanan sesi belum dipasang');
-  return new SessionController(deps);
-});
+export const sessionControllerProvider = atom((get) => new SessionController(get(sessionDependenciesProvider)));
 
 /** The session state; screens watch it and call the operations on `sessionControllerProvider`. */
 export const sessionProvider = stateAtomOf(sessionControllerProvider);

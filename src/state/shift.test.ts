@@ -4,7 +4,7 @@ import { Product } from '../data/models/catalog';
 import { SalePayment } from '../data/models/sale';
 import { OutletInfo, UserAccount } from '../data/models/session';
 import { Shift } from '../data/models/shift';
-import { type SellingFixture, kasir, openSellingFixture, sellingStore, sessionFor } from './selling-fixture';
+import { type SellingFixture, kasir, openSellingFixture, sellingStore, sessionFor } from '../testing/selling-fixture';
 import { sessionControllerProvider } from './session';
 import {
   ShiftState,

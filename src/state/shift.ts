@@ -11,7 +11,7 @@ import type { SqlExecutor } from '../data/local/sql-database';
 import type { AuthSession } from '../data/models/session';
 import { CashMovement, Shift } from '../data/models/shift';
 import { stateAtomOf } from './controller-state';
-import { randomUuid, requireSellingServices, workingOutletId } from './selling-services';
+import { randomUuid, sellingServicesProvider, workingOutletId } from './selling-services';
 import { sessionControllerProvider, sessionProvider, userKeyOf } from './session';
 
 export class ShiftState {
@@ -168,13 +168,12 @@ export class ShiftController {
   }
 }
 
-/** Who the held shift belongs to; user ids are only unique within one business. */
 /**
  * The one shift controller. It loads the user's open shift at once, and
  * again whenever another user (or nobody) is signed in.
  */
 export const shiftControllerProvider = atom((get) => {
-  const services = requireSellingServices(get);
+  const services = get(sellingServicesProvider);
   const sessions = get(sessionControllerProvider);
   const controller = new ShiftController({
     clock: services.clock ?? systemClock,
@@ -185,6 +184,7 @@ export const shiftControllerProvider = atom((get) => {
   });
   // Nobody waits for these loads; a failed one leaves the last state.
   void controller.refresh().catch(() => undefined);
+  // Who the held shift belongs to; user ids are only unique within one business.
   let user = userKeyOf(sessions.state.session);
   sessions.subscribe((state) => {
     const next = userKeyOf(state.session);

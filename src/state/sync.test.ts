@@ -148,7 +148,8 @@ describe('when the controller runs', () => {
     service.control.clearRequests();
     connectivity.set(['mobile']);
     ticks[0]();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A run either of these had started would end before the service's next turn.
+    await device.sync.exclusive(async () => undefined);
     expect(stoppedTimers).toBe(1);
     expect(pulls()).toBe(0);
   });
@@ -262,7 +263,6 @@ describe('syncProvider', () => {
       appLock: { hasPinCache: false, hasPin: async () => false, clearPin: async () => undefined },
       database: { purgeDemoData: async () => undefined },
       catalog: { clearStocks: async () => undefined },
-      sales: { outletId: null },
       sync: device.sync,
       meta: device.meta,
       raiseSalesRevision: () => undefined,

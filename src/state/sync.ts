@@ -4,11 +4,13 @@
  * app returns to the foreground and whenever a screen asks after a write.
  */
 import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import type { SaleDao } from '../data/local/sale-dao';
 import type { SyncService } from '../data/repositories/sync-service';
 import { failureReason, PROCESSING_FAILED } from '../data/repositories/failure-reason';
 import { SYNC_FAILED, SyncStatus } from '../data/repositories/sync-status';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
+import { appServicesProvider } from './app-services';
 import { stateAtomOf } from './controller-state';
 import { salesRevisionCounterProvider } from './sales-revision';
 import { sessionControllerProvider, type SessionController, userKeyOf } from './session';
@@ -190,19 +192,21 @@ export class SyncController {
   }
 }
 
-/** What the sync controller is built over; start-up sets it from the service container. */
+/** What the sync controller is built over: the container's members. A test may put its own in. */
 export interface SyncControllerServices {
   readonly syncService: Pick<SyncService, 'sync'>;
   readonly saleDao: Pick<SaleDao, 'pendingCount'>;
   readonly connectivity: Pick<Connectivity, 'onChange'>;
 }
 
-export const syncServicesProvider = atom<SyncControllerServices | null>(null);
+export const syncServicesProvider = atomWithDefault<SyncControllerServices>((get) => {
+  const { syncService, saleDao, platform } = get(appServicesProvider);
+  return { syncService, saleDao, connectivity: platform.connectivity };
+});
 
 /** The one controller, created when `syncProvider` is first read (the home shell) and kept for the process. */
 export const syncControllerProvider = atom((get) => {
   const services = get(syncServicesProvider);
-  if (!services) throw new Error('Layanan sinkronisasi belum dipasang');
   const revision = get(salesRevisionCounterProvider);
   const sessions = get(sessionControllerProvider);
   const controller = new SyncController({

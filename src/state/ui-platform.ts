@@ -1,6 +1,6 @@
-import { atom } from 'jotai';
 import type { Haptics } from '../platform/haptics';
 import type { ReducedMotion } from '../platform/reduced-motion';
+import { hostFacilityProvider } from './app-services';
 
 const noHaptics: Haptics = {
   selectionClick: () => Promise.resolve(),
@@ -11,8 +11,8 @@ const noHaptics: Haptics = {
 
 const motionAllowed: ReducedMotion = { get: () => false, subscribe: () => () => undefined };
 
-/** Touch feedback; start-up sets the platform's adapter, until then there is none. */
-export const hapticsProvider = atom<Haptics>(noHaptics);
+/** Touch feedback of the host; none without a container. */
+export const hapticsProvider = hostFacilityProvider((platform) => platform.haptics, noHaptics);
 
-/** The system's reduced-motion setting; start-up sets the platform's reading. */
-export const reducedMotionProvider = atom<ReducedMotion>(motionAllowed);
+/** The system's reduced-motion setting; motion is allowed without a container. */
+export const reducedMotionProvider = hostFacilityProvider((platform) => platform.reducedMotion, motionAllowed);

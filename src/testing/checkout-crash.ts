@@ -10,7 +10,7 @@ import { Product, RecipeLine } from '../data/models/catalog';
 import { SalePayment } from '../data/models/sale';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { NodeSqlHost } from '../platform/sql/node';
-import { type SellingFixture, openSellingFixture } from '../state/selling-fixture';
+import { type SellingFixture, openSellingFixture } from './selling-fixture';
 import type { TestDatabase } from './db';
 
 export const CRASH_KEY = 'kunci-uji-crash-0123456789abcdefghijklmnopqrstu';

@@ -14,7 +14,7 @@ import { CapacitorWindowFlags } from '../../platform/screen-guard/capacitor';
 import { CapacitorSecureStore } from '../../platform/secure-store/capacitor';
 import { CapacitorSqlHost } from '../../platform/sql/capacitor';
 import { CapacitorUpdateFolder } from '../../platform/update-folder/capacitor';
-import type { PlatformSet } from './platform-set';
+import type { PlatformSet } from '../../state/app-services';
 
 export function capacitorPlatform(): PlatformSet {
   return {

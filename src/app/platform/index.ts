@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { PlatformSet } from './platform-set';
-
-export type { PlatformSet } from './platform-set';
+import type { PlatformSet } from '../../state/app-services';
 
 /**
  * The Android shell's adapters inside the native app, the browser's

@@ -16,7 +16,7 @@ import { MemoryReducedMotion } from '../../platform/reduced-motion/memory';
 import { MemoryWindowFlags } from '../../platform/screen-guard/memory';
 import { MemorySecureStore } from '../../platform/secure-store/memory';
 import { NodeSqlHost } from '../../platform/sql/node';
-import type { PlatformSet } from './platform-set';
+import type { PlatformSet } from '../../state/app-services';
 
 export interface MemoryPlatform extends PlatformSet {
   readonly orientations: MemoryOrientations;

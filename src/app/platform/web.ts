@@ -12,7 +12,7 @@ import { WebReducedMotion } from '../../platform/reduced-motion/web';
 import { WebWindowFlags } from '../../platform/screen-guard/web';
 import { WebSecureStore } from '../../platform/secure-store/web';
 import { WebSqlHost } from '../../platform/sql/web';
-import type { PlatformSet } from './platform-set';
+import type { PlatformSet } from '../../state/app-services';
 
 export function webPlatform(): PlatformSet {
   return {

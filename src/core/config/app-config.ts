@@ -23,6 +23,20 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /**
+ * An address the app may send a token to, take a package from or open: https,
+ * or plain http on loopback, where development and tests run the service.
+ */
+export function isSecureAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+}
+
+/**
  * The base address a build may use. A production build only talks to the
  * service over https, so tokens and passwords never cross the network in
  * the clear; loopback addresses stay allowed for development and tests.
@@ -65,6 +79,11 @@ export const AppConfig = {
 
   get serverBaseUrl(): string {
     return serverBaseUrlOf(AppConfig.apiBaseUrl);
+  },
+
+  /** A production build, as against a development server or the unit tests. */
+  get isProductionBuild(): boolean {
+    return buildEnv.PROD === true;
   },
 
   get isSecureEndpoint(): boolean {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryExternalLinks } from '../../platform/external-links/memory';
-import { AppLinks, OPEN_LINK_FAILED, type LinkContext } from './app-links';
+import { AppLinks, mayOpenLink, OPEN_LINK_FAILED, type LinkContext } from './app-links';
 
 class Screen implements LinkContext {
   mounted = true;
@@ -43,6 +43,16 @@ describe('AppLinks.open', () => {
     },
   );
 
+  it.each([
+    ['the sign-in screen', () => AppLinks.forgotPassword],
+    ['the privacy policy', () => AppLinks.privacyPolicy],
+    ['the account deletion page', () => AppLinks.accountDeletion],
+  ])('opens %s of the local test service, which answers over plain http', async (_page, address) => {
+    await AppLinks.open(screen, address());
+    expect(links.opened).toEqual([address()]);
+    expect(screen.shown).toEqual([]);
+  });
+
   it('shows nothing once the screen is gone, and never throws', async () => {
     let release: () => void = () => undefined;
     links.open = (url) => {
@@ -57,6 +67,25 @@ describe('AppLinks.open', () => {
     await expect(pending).resolves.toBeUndefined();
     expect(screen.shown).toEqual([]);
     await expect(AppLinks.open(null, 'http://x')).resolves.toBeUndefined();
+  });
+});
+
+describe('mayOpenLink', () => {
+  const real = 'https://pos.example.id/api/v1';
+  const local = 'http://127.0.0.1:8787/api/v1';
+  it.each([
+    ['https, in a production build', true, 'https://pos.example.id/unduh', real, true],
+    ['https elsewhere, in a production build', true, 'https://wa.me/?text=Halo', real, true],
+    ['plain http to loopback, in a development build', true, 'http://127.0.0.1:8787/lupa-sandi', real, false],
+    ['plain http to localhost, in a development build', true, 'http://localhost:5173/', local, false],
+    ['plain http to loopback, in a build pointed at a loopback service', true, 'http://127.0.0.1:9001/unduh', local, true],
+    ['plain http to loopback, in a production build for the real service', false, 'http://127.0.0.1:8787/lupa-sandi', real, true],
+    ['plain http to another host, in a development build', false, 'http://pos.example.id/unduh', local, false],
+    ['plain http to a host named like loopback', false, 'http://127.0.0.1.example.id/unduh', local, false],
+    ['another scheme, in a development build', false, 'intent://scan/#Intent;end', local, false],
+    ['no address at all', false, 'not a url', local, false],
+  ])('%s: opened %s', (_case, allowed, uri, base, production) => {
+    expect(mayOpenLink(uri, base, production)).toBe(allowed);
   });
 });
 

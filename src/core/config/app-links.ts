@@ -1,5 +1,5 @@
 import type { ExternalLinks } from '../../platform/external-links';
-import { AppConfig } from './app-config';
+import { AppConfig, isLoopbackHost, isSecureAddress } from './app-config';
 
 export const OPEN_LINK_FAILED = 'Tidak bisa membuka browser. Buka manual: ';
 
@@ -12,9 +12,20 @@ export interface LinkContext {
 
 let links: ExternalLinks | undefined;
 
-function isHttps(uri: string): boolean {
+/**
+ * Whether a build may hand `uri` to another application: https always; plain
+ * http only to loopback, and only where the local test service is what
+ * answers there: a development build, or a build pointed at a service on
+ * loopback. No other scheme leaves the app, so a link from the service or a
+ * receipt cannot start another scheme's handler.
+ */
+export function mayOpenLink(uri: string, apiBaseUrl: string, production: boolean): boolean {
+  if (!isSecureAddress(uri)) return false;
+  if (new URL(uri).protocol === 'https:') return true;
+  if (!production) return true;
   try {
-    return new URL(uri).protocol === 'https:';
+    const base = new URL(apiBaseUrl);
+    return base.protocol === 'http:' && isLoopbackHost(base.hostname);
   } catch {
     return false;
   }
@@ -27,16 +38,15 @@ export const AppLinks = {
   },
 
   /**
-   * Opens `uri` in another application. Only https addresses leave the app,
-   * so a link from the service or a receipt cannot start another scheme's
-   * handler. A refused or failed launch shows the address for copying;
-   * nothing is reported to the caller.
+   * Opens `uri` in another application, when `mayOpenLink` lets it out. A
+   * refused or failed launch shows the address for copying; nothing is
+   * reported to the caller.
    */
   async open(context: LinkContext | null, uri: string): Promise<void> {
     let opened = false;
-    if (isHttps(uri) && links) {
+    if (links) {
       try {
-        opened = await links.open(uri);
+        opened = mayOpenLink(uri, AppConfig.apiBaseUrl, AppConfig.isProductionBuild) && (await links.open(uri));
       } catch {
         opened = false;
       }

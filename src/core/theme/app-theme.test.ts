@@ -1,28 +1,62 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app-theme';
+import type { ColorScheme } from './color-scheme';
 import { resolveBrightness } from './use-app-theme';
 
+const HEX = /^#[0-9A-F]{6}$/i;
+
+/** Relative luminance of an sRGB colour "#RRGGBB". */
+function luminance(hex: string): number {
+  const channels = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Each ink role and the colour it is written on. */
+const INK_ON_GROUND = [
+  ['onPrimary', 'primary'],
+  ['onPrimaryContainer', 'primaryContainer'],
+  ['onSecondary', 'secondary'],
+  ['onSecondaryContainer', 'secondaryContainer'],
+  ['onTertiary', 'tertiary'],
+  ['onTertiaryContainer', 'tertiaryContainer'],
+  ['onError', 'error'],
+  ['onErrorContainer', 'errorContainer'],
+  ['inverseOnSurface', 'inverseSurface'],
+] as const satisfies readonly (readonly [keyof ColorScheme, keyof ColorScheme])[];
+
 describe('AppTheme', () => {
-  it.each([
-    ['primary', '#0891B2', '#5C9DF9'],
-    ['onPrimary', '#FFFFFF', '#06251F'],
-    ['primaryContainer', '#DFF5FA', '#15233F'],
-    ['secondaryContainer', '#DFF5FA', '#15233F'],
-    ['onSecondaryContainer', '#134E5C', '#BAD5FF'],
-    ['tertiary', '#B9791B', '#E3AE5A'],
-    ['onTertiary', '#FFFFFF', '#241A06'],
-    ['onTertiaryContainer', '#B9791B', '#E3AE5A'],
-    ['surface', '#FFFFFF', '#111A2C'],
-    ['onSurface', '#0F2A32', '#E9EEF8'],
-    ['onSurfaceVariant', '#556D75', '#98A6C2'],
-    ['surfaceContainerLowest', '#FFFFFF', '#0D1613'],
-    ['surfaceContainerLow', '#FFFFFF', '#111A2C'],
-    ['surfaceContainerHighest', '#F0F7F9', '#17233B'],
-    ['outline', '#D0E0E4', '#2E3D59'],
-    ['outlineVariant', '#E1ECEF', '#243149'],
-    ['error', '#C6413B', '#E5645E'],
-  ] as const)('%s is %s in light and %s in dark', (role, light, dark) => {
-    expect([AppTheme.light.colorScheme?.[role], AppTheme.dark.colorScheme?.[role]]).toEqual([light, dark]);
+  const schemes = { light: AppTheme.light.colorScheme!, dark: AppTheme.dark.colorScheme! };
+  const roles = (Object.keys(schemes.light) as (keyof ColorScheme)[]).filter((role) => role !== 'brightness');
+  /** Shadow and scrim darken whatever is below them, in either mode. */
+  const SHARED_ROLES: readonly string[] = ['shadow', 'scrim'];
+
+  it('gives every colour role a colour in light and in dark, and a different one in dark', () => {
+    for (const role of roles) {
+      expect(schemes.light[role], role).toMatch(HEX);
+      expect(schemes.dark[role], role).toMatch(HEX);
+      if (!SHARED_ROLES.includes(role)) expect(schemes.dark[role], role).not.toBe(schemes.light[role]);
+    }
+  });
+
+  it.each(['light', 'dark'] as const)('in %s, the text on a surface reads as body text and the ink on each colour stays legible', (mode) => {
+    const scheme = schemes[mode];
+    expect(scheme.brightness).toBe(mode);
+    expect(luminance(scheme.surface) > luminance(scheme.onSurface)).toBe(mode === 'light');
+    // 4.5:1 for body text, 3:1 for large text and controls.
+    for (const ground of ['surface', 'surfaceContainerHighest'] as const) {
+      for (const ink of ['onSurface', 'onSurfaceVariant'] as const) {
+        expect(contrast(scheme[ink], scheme[ground]), `${ink} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    for (const [ink, ground] of INK_ON_GROUND) {
+      expect(contrast(scheme[ink], scheme[ground]), `${ink} on ${ground}`).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it('gives the toolkit palette the same colours', () => {

@@ -1,5 +1,6 @@
 import { alpha, createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { colorSchemeFor, paletteFor, type Brightness } from './color-scheme';
+import { FieldInput, FloatingLabel, LABEL_BESIDE_ICON } from './field-slots';
 import type { PosColors } from './pos-colors';
 
 export const FONT_FAMILY = '"Plus Jakarta Sans", system-ui, sans-serif';
@@ -108,6 +109,16 @@ function buildTheme(brightness: Brightness, c: PosColors): Theme {
           text: { minHeight: 44, fontWeight: 600 },
         },
       },
+      MuiTextField: {
+        defaultProps: { slots: { inputLabel: FloatingLabel, input: FieldInput } },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          // At rest the label sits where the typed text will start: the
+          // field's 14 px inset, the 24 px icon and its 8 px gap, the 16 px padding.
+          root: { [`&.${LABEL_BESIDE_ICON}`]: { transform: 'translate(62px, 14px) scale(1)' } },
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
@@ -133,23 +144,30 @@ function buildTheme(brightness: Brightness, c: PosColors): Theme {
       MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 12 } } },
       MuiDrawer: {
         styleOverrides: {
-          anchorBottom: {
-            '& .MuiDrawer-paper': {
-              backgroundColor: c.surface,
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
-              // The drag handle.
-              '&::before': {
-                content: '""',
-                display: 'block',
-                flexShrink: 0,
-                width: 32,
-                height: 4,
-                borderRadius: 2,
-                margin: '12px auto 4px',
-                backgroundColor: alpha(c.muted, 0.4),
+          // The paper is the drawer's own slot: a style on the root's
+          // anchor class would never reach it.
+          paper: {
+            variants: [
+              {
+                props: { anchor: 'bottom' },
+                style: {
+                  backgroundColor: c.surface,
+                  borderTopLeftRadius: 24,
+                  borderTopRightRadius: 24,
+                  // The drag handle.
+                  '&::before': {
+                    content: '""',
+                    display: 'block',
+                    flexShrink: 0,
+                    width: 32,
+                    height: 4,
+                    borderRadius: 2,
+                    margin: '12px auto 4px',
+                    backgroundColor: alpha(c.muted, 0.4),
+                  },
+                },
               },
-            },
+            ],
           },
         },
       },

@@ -11,7 +11,7 @@ import type { UpdateInfo } from './update-info';
 import { startUpdate } from './update-sheet';
 import { invalidateUpdateInfo, shownUpdateInfoProvider } from './update-state';
 
-export function requiredUpdateText(info: UpdateInfo): string {
+function requiredUpdateText(info: UpdateInfo): string {
   return (
     `Versi ${info.currentVersion} di HP ini sudah tidak bisa dipakai. ` +
     `Pasang versi ${info.latestVersion ?? info.minVersion ?? ''} dulu — data toko Anda aman dan tidak ikut terhapus.`

@@ -2,7 +2,7 @@ import { isMap, type JsonMap } from '../../data/models/fields';
 import { isSecureAddress } from '../../data/remote/api-client';
 import { compareVersions } from './versions';
 
-export const DOWNLOAD_PAGE_PATH = '/unduh';
+const DOWNLOAD_PAGE_PATH = '/unduh';
 
 /** A package the app can download and check itself. */
 export class UpdateApk {
@@ -39,7 +39,7 @@ function text(value: unknown): string | null {
  * A download page named by the service is used only when it is https;
  * anything else, a bare path included, falls back to the service's own page.
  */
-export function downloadPageOf(downloadText: string | null, serverBaseUrl: string): string {
+function downloadPageOf(downloadText: string | null, serverBaseUrl: string): string {
   if (downloadText !== null) {
     try {
       if (new URL(downloadText).protocol === 'https:') return downloadText;

@@ -6,17 +6,19 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { patched } from '../../data/models/fields';
 import type { ApiClient } from '../../data/remote/api-client';
 import { ApiTransportError, CancelToken } from '../../data/remote/transport';
 import { ApkInstallerError, type ApkInstaller } from '../../platform/apk-installer';
 import { NO_SPACE_LEFT, UpdateFileError, type UpdateFolder } from '../../platform/update-folder';
 import type { StateController } from '../../state/controller-state';
+import { errorText } from '../utils/error-text';
 import type { UpdateInfo } from './update-info';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'verifying' | 'ready' | 'failed';
 
-export const RETRY_PAUSE_MS = 2000;
-export const MAX_STALLS = 4;
+const RETRY_PAUSE_MS = 2000;
+const MAX_STALLS = 4;
 
 export const REFUSED_MESSAGE =
   'Server belum bisa mengirim pembaruan. Coba lagi beberapa menit lagi, atau pakai "Unduh lewat browser".';
@@ -84,13 +86,7 @@ export class UpdateProgress {
   static readonly initial = new UpdateProgress({ phase: 'idle' });
 
   copyWith(changes: Partial<UpdateProgressInit>): UpdateProgress {
-    return new UpdateProgress({
-      phase: changes.phase ?? this.phase,
-      received: changes.received ?? this.received,
-      total: changes.total ?? this.total,
-      message: changes.message === undefined ? this.message : changes.message,
-      filePath: changes.filePath === undefined ? this.filePath : changes.filePath,
-    });
+    return new UpdateProgress(patched<UpdateProgressInit>(this, changes));
   }
 
   /** Received over total, within 0..1; none while the total is unknown. */
@@ -115,10 +111,6 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 
 function isCancellation(error: unknown): boolean {
   return error instanceof ApiTransportError && error.kind === 'cancelled';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type Listener = (state: UpdateProgress) => void;
@@ -248,7 +240,7 @@ export class UpdateInstaller implements StateController<UpdateProgress> {
         error.osErrorCode === NO_SPACE_LEFT ? DISK_FULL_MESSAGE : unwritableMessage(error.osMessage ?? error.message);
       this.setState(new UpdateProgress({ phase: 'failed', message }));
     } else {
-      this.setState(this.current.copyWith({ phase: 'failed', message: unexpectedMessage(messageOf(error)) }));
+      this.setState(this.current.copyWith({ phase: 'failed', message: unexpectedMessage(errorText(error)) }));
     }
   }
 

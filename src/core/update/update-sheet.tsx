@@ -17,7 +17,7 @@ function linkContext(store: UiStore): LinkContext {
   return { mounted: true, showSnackBar: (message) => showSnackBar(store, message) };
 }
 
-export function openDownloadPage(store: UiStore, info: UpdateInfo): Promise<void> {
+function openDownloadPage(store: UiStore, info: UpdateInfo): Promise<void> {
   return AppLinks.open(linkContext(store), info.downloadUri);
 }
 

@@ -19,7 +19,7 @@ import { UpdateInstaller } from './update-installer';
 
 export const APP_VERSION_INFO_KEY = 'app_version_info';
 export const APP_UPDATE_DISMISSED_KEY = 'app_update_dismissed';
-export const VERSION_PATH = '/app/version';
+const VERSION_PATH = '/app/version';
 
 /** What the version check and the installer use of the service container. */
 export interface UpdateServices {
@@ -112,7 +112,7 @@ export const shownUpdateInfoProvider = unwrap(settledUpdateInfo, (previous) => p
 const dismissedRevision = atom(0);
 
 /** The latest version whose banner the user closed. */
-export const dismissedVersionProvider = atom(async (get): Promise<string | null> => {
+const dismissedVersionProvider = atom(async (get): Promise<string | null> => {
   get(dismissedRevision);
   try {
     return await get(updateServicesProvider).meta.get(APP_UPDATE_DISMISSED_KEY);

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dayEnd, dayRange, FixedClock, localNow, parseLocalIso, toLocalIso, tryParseLocalIso } from './clock';
+import {
+  addDays,
+  calendarDaysBetween,
+  dayEnd,
+  dayRange,
+  FixedClock,
+  lenientLocalIso,
+  localNow,
+  parseLocalIso,
+  toLocalIso,
+  tryParseLocalIso,
+} from './clock';
 
 describe('local timestamps', () => {
   it('writes local wall-clock time with three fraction digits and no zone', () => {
@@ -44,5 +55,30 @@ describe('local timestamps', () => {
     ['2026-12-21', -30, '2026-11-21'],
   ])('addDays(%s, %i) is %s', (day, n, expected) => {
     expect(addDays(day, n)).toBe(expected);
+  });
+
+  it.each([
+    ['2026-03-10', '2026-03-10T00:00:00.000'],
+    ['  2026-03-10 14:07  ', '2026-03-10T14:07:00.000'],
+    ['2026-03-10T07:07:09Z', '2026-03-10T14:07:09.000'],
+    ['2026-03-10T14:07:09.1234567', null],
+    ['2026-03-10T07:07:09z', null],
+    ['2026-02-30', null],
+    ['10/03/2026', null],
+    ['', null],
+    [20260310, null],
+    [null, null],
+  ])('reads loosely written date text %j as %s', (value, expected) => {
+    const read = lenientLocalIso(value);
+    expect(read === null ? null : toLocalIso(read)).toBe(expected);
+  });
+
+  it.each([
+    ['2026-03-10T00:00:00', '2026-03-10T23:59:59', 0],
+    ['2026-03-10T23:59:00', '2026-03-11T00:01:00', 1],
+    ['2026-03-11T00:01:00', '2026-03-10T23:59:00', -1],
+    ['2026-12-31T12:00:00', '2027-03-01T08:00:00', 60],
+  ])('counts calendar days from %s to %s as %i', (from, to, expected) => {
+    expect(calendarDaysBetween(parseLocalIso(from), parseLocalIso(to))).toBe(expected);
   });
 });

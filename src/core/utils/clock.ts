@@ -86,6 +86,18 @@ export function parseLocalIso(text: string): Date {
   return date;
 }
 
+/**
+ * Date text as hand-typed forms and older builds wrote it: a day, optionally
+ * with a time, any fraction and a zone. Only such text is worth reading.
+ */
+const LOOSE_ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** A date from stored or typed text where unreadable text means "no date". */
+export function lenientLocalIso(value: unknown): Date | null {
+  if (typeof value !== 'string' || !LOOSE_ISO.test(value.trim())) return null;
+  return tryParseLocalIso(value.trim());
+}
+
 /** Same as `parseLocalIso` but gives null for empty or unreadable text. */
 export function tryParseLocalIso(text: string | null | undefined): Date | null {
   if (text == null || text === '') return null;
@@ -119,4 +131,16 @@ export function addDays(day: string, days: number): string {
   const d = parseLocalIso(day.slice(0, 10));
   d.setDate(d.getDate() + days);
   return toLocalDay(d);
+}
+
+/**
+ * Whole local calendar days from `from` to `to`: 0 on the same day, negative
+ * when `to` is earlier. Compared as UTC dates, so a clock change cannot shave
+ * an hour off a day.
+ */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const diff =
+    Date.UTC(to.getFullYear(), to.getMonth(), to.getDate()) -
+    Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  return Math.trunc(diff / 86_400_000);
 }

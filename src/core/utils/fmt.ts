@@ -1,5 +1,5 @@
 import { parseLocalIso } from './clock';
-import { roundHalfAwayFromZero } from './money';
+import { roundHalfAwayFromZero, roundToThousandths } from './money';
 
 /**
  * The one formatting module for money, numbers, quantities, dates and times.
@@ -21,18 +21,12 @@ export type LocalDateTime = Date | string;
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "." between every group of three digits counted from the right. */
-function groupThousands(digits: string): string {
+export function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
 function toDate(when: LocalDateTime): Date {
   return typeof when === 'string' ? parseLocalIso(when) : when;
-}
-
-/** At most three decimals, halves away from zero, -0 as 0. */
-function roundToThousandths(value: number): number {
-  const r = roundHalfAwayFromZero(value * 1000) / 1000;
-  return r === 0 ? 0 : r;
 }
 
 /** r with exactly three decimals, trailing zeros dropped, split at the point. */

@@ -1,12 +1,8 @@
+import { groupThousands } from './fmt';
 import { roundHalfAwayFromZero } from './money';
 import type { InputFormatter, TextEditValue } from './text-edit';
 
 const isDigit = (ch: string): boolean => ch >= '0' && ch <= '9';
-
-/** "." between every group of three digits counted from the right. */
-function group(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
 
 /**
  * Live thousands grouping. The caret stays in front of the same digits it
@@ -15,7 +11,7 @@ function group(digits: string): string {
  */
 function formatThousands(next: TextEditValue): TextEditValue {
   const digits = [...next.text].filter(isDigit).join('').replace(/^0+(?=\d)/, '');
-  const shown = group(digits);
+  const shown = groupThousands(digits);
 
   const caret = Math.max(0, Math.min(next.selectionEnd, next.text.length));
   const digitsAfter = [...next.text.slice(caret)].filter(isDigit).length;
@@ -43,10 +39,10 @@ export const MoneyInput = {
   /** Pre-fill text: whole rupiah grouped; nothing for 0, negatives and none. */
   format(value: number | null | undefined): string {
     const r = roundHalfAwayFromZero(value ?? 0);
-    return r > 0 && Number.isFinite(r) ? group(r.toFixed(0)) : '';
+    return r > 0 && Number.isFinite(r) ? groupThousands(r.toFixed(0)) : '';
   },
 
-  group,
+  group: groupThousands,
 
   /** The one formatter every money field installs. */
   formatters: Object.freeze([thousandsFormatter]) as readonly InputFormatter[],

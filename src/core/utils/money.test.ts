@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { round2, round3, roundHalfAwayFromZero } from './money';
+import { round2, roundHalfAwayFromZero, roundToThousandths } from './money';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -38,12 +38,17 @@ describe('round2 (as written with two fraction digits and read back)', () => {
   });
 });
 
-describe('round3', () => {
+describe('roundToThousandths (halves away from zero)', () => {
   it.each([
     [0.1 + 0.2, 0.3],
-    [1.2345, 1.234], // binary 1.23449…
-    [2.0005, 2.001],
+    [0.3333, 0.333],
+    [1.0005, 1.001],
+    [-1.0005, -1.001],
+    [2.5, 2.5],
+    [-0.0004, 0], // never -0
   ])('%d -> %d', (x, expected) => {
-    expect(round3(x)).toBe(expected);
+    const r = roundToThousandths(x);
+    expect(r).toBe(expected);
+    expect(Object.is(r, -0)).toBe(false);
   });
 });

@@ -27,10 +27,9 @@ export function round2(x: number): number {
   return unsign(Number(x.toFixed(2)));
 }
 
-/** Rounds a quantity to at most three decimals, the same way as `round2`. */
-export function round3(x: number): number {
-  if (!Number.isFinite(x)) return x;
-  return unsign(Number(x.toFixed(3)));
+/** Quantities and plain numbers to at most three decimals, halves away from zero, as they are shown and read. */
+export function roundToThousandths(x: number): number {
+  return unsign(roundHalfAwayFromZero(x * 1000) / 1000);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from './money';
+import { roundHalfAwayFromZero, roundToThousandths } from './money';
 import { allowOnly, type InputFormatter } from './text-edit';
 
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
@@ -17,7 +17,6 @@ export const QtyInput = {
     const normalised = text.trim().replace(/,/g, '.');
     const value = DECIMAL_NUMBER.test(normalised) ? Number(normalised) : 0;
     if (!Number.isFinite(value) || value < 0) return 0;
-    const r = decimal ? roundHalfAwayFromZero(value * 1000) / 1000 : roundHalfAwayFromZero(value);
-    return r === 0 ? 0 : r;
+    return decimal ? roundToThousandths(value) : roundHalfAwayFromZero(value);
   },
 } as const;

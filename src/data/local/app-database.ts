@@ -1,4 +1,5 @@
 import { type Clock, localNow, systemClock, toLocalIso } from '../../core/utils/clock';
+import { errorText } from '../../core/utils/error-text';
 import type { SecureStore } from '../../platform/secure-store';
 import type { SqlHost } from '../../platform/sql';
 import { isCorruption, isNotADatabase, watchForDamage } from './database-damage';
@@ -15,7 +16,7 @@ export const DB_ASIDE_KEY_PREFIX = 'db_encryption_key_broken_';
  */
 export const DB_DAMAGE_ENTRY = 'db_damaged_at';
 /** A file set aside is named the file, this, and its stamp; its journals follow that name. */
-export const ASIDE_INFIX = '.broken-';
+const ASIDE_INFIX = '.broken-';
 const JOURNALS = ['-wal', '-shm', '-journal'] as const;
 const COMPANIONS = ['', ...JOURNALS] as const;
 
@@ -41,18 +42,17 @@ export class DatabaseOpenError extends Error {
     readonly failure: DatabaseOpenFailure,
     reason: unknown,
   ) {
-    const detail = reason instanceof Error ? reason.message : String(reason);
-    super(`${OPEN_FAILURE_TEXT[failure]} (${detail})`, { cause: reason });
+    super(`${OPEN_FAILURE_TEXT[failure]} (${errorText(reason)})`, { cause: reason });
     this.name = 'DatabaseOpenError';
   }
 }
 
 export type RandomBytes = (length: number) => Uint8Array;
 
-export const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
+const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
 
 /** URL-safe Base64 with "=" padding. */
-export function base64Url(bytes: Uint8Array): string {
+function base64Url(bytes: Uint8Array): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
@@ -332,7 +332,7 @@ export function referencingFirst(tables: readonly TableDef[]): string[] {
 }
 
 /** Every table of the schema, read from the schema itself, so a new table cannot be missed. */
-export const WIPE_ORDER: readonly string[] = referencingFirst(TABLES);
+const WIPE_ORDER: readonly string[] = referencingFirst(TABLES);
 
 async function holdsTables(db: SqlDatabase): Promise<boolean> {
   const row = await db.queryFirst<{ n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");

@@ -6,11 +6,11 @@ import * as sync from './catalog-sync';
 import type { CatalogPullPage } from './catalog-sync';
 import { idFor, localId } from './catalog-ids';
 import { containsText, searchText } from './search-pattern';
-import { placeholders, type SqlArg, type SqlExecutor, type SqlStatement } from './sql-database';
+import { placeholders, type SqlArg, type SqlExecutor, type SqlStatement, type SqlValues } from './sql-database';
 import * as stock from './stock';
 
 /** Every product query returns the row joined with its stock level. */
-export const PRODUCT_SELECT =
+const PRODUCT_SELECT =
   'SELECT p.*, COALESCE(s.qty, 0) AS stock_qty FROM products p LEFT JOIN stocks s ON s.product_id = p.id';
 
 const PRODUCT_ORDER = ' ORDER BY p.sort_order ASC, p.name ASC';
@@ -80,10 +80,6 @@ export class CatalogDao {
   }
 
   /** Stock of a sold (or returned) product, through its recipe when it has one. */
-  static applyRecipeStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
-    return stock.applyRecipeStock(ex, productId, delta);
-  }
-
   applyRecipeStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
     return stock.applyRecipeStock(ex, productId, delta);
   }
@@ -91,10 +87,6 @@ export class CatalogDao {
   /** The same stock effect as statements, for a write that goes as one batch. */
   recipeStockStatements(productId: number, delta: number): SqlStatement[] {
     return stock.recipeStockStatements(productId, delta);
-  }
-
-  static adjustStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
-    return stock.adjustStock(ex, productId, delta);
   }
 
   adjustStock(ex: SqlExecutor, productId: number, delta: number): Promise<void> {
@@ -210,20 +202,26 @@ export class CatalogDao {
   }
 
   saveLocalProduct(product: Product, ex: SqlExecutor = this.db): Promise<number> {
-    this.windows.products.touch(product.uuid);
-    return ex.transaction(async (tx) => {
-      const id = await idFor(tx, 'products', product.uuid, product.id, this.clock);
-      await tx.insert('products', { ...product.toDb(), id, deleted: 0, pending: 1 }, 'replace');
-      return id;
-    });
+    return this.saveLocal(ex, 'products', product.uuid, product.id, product.toDb());
   }
 
   saveLocalCategory(category: Category, ex: SqlExecutor = this.db): Promise<number> {
-    this.windows.categories.touch(category.uuid);
+    return this.saveLocal(ex, 'categories', category.uuid, category.id, category.toDb());
+  }
+
+  /** A row saved here, pending for the push, under its own id or a temporary one. */
+  private saveLocal(
+    ex: SqlExecutor,
+    table: 'categories' | 'products',
+    uuid: string,
+    id: number,
+    row: SqlValues,
+  ): Promise<number> {
+    this.windows[table].touch(uuid);
     return ex.transaction(async (tx) => {
-      const id = await idFor(tx, 'categories', category.uuid, category.id, this.clock);
-      await tx.insert('categories', { ...category.toDb(), id, deleted: 0, pending: 1 }, 'replace');
-      return id;
+      const savedId = await idFor(tx, table, uuid, id, this.clock);
+      await tx.insert(table, { ...row, id: savedId, deleted: 0, pending: 1 }, 'replace');
+      return savedId;
     });
   }
 

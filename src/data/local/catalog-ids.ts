@@ -34,7 +34,7 @@ let lastTempId = 0;
  * microseconds, strictly decreasing within the process, so it stays below the
  * ids of earlier runs as long as the clock does not go back.
  */
-export function nextTempId(clock: Clock = systemClock): number {
+function nextTempId(clock: Clock = systemClock): number {
   let id = -clock.now().getTime() * 1000;
   if (id >= lastTempId) id = lastTempId - 1;
   lastTempId = id;

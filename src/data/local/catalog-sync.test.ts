@@ -262,7 +262,7 @@ describe('applyPull', () => {
     });
     expect(await rows('SELECT product_id, qty, pending FROM recipe_items')).toEqual([{ product_id: 600, qty: 0.3, pending: 1 }]);
     await t.db.execute('UPDATE stocks SET qty = 0');
-    await CatalogDao.applyRecipeStock(t.db, 600, -1);
+    await dao.applyRecipeStock(t.db, 600, -1);
     expect(await dao.currentStock({ productId: 7, productUuid: 'kopi' })).toBeCloseTo(-0.3, 9);
   });
 

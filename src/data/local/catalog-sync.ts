@@ -1,6 +1,7 @@
 import { Category, Customer, Product, type ProductApi } from '../models/catalog';
 import { type JsonMap, requireInt, nullableText } from '../models/fields';
 import type { CatalogTable } from './catalog-ids';
+import { pendingUuids } from './pulled-rows';
 import { placeholders, type SqlBatch, type SqlExecutor, type SqlValues } from './sql-database';
 
 export type CategoryPush = ReturnType<Category['toApi']>;
@@ -130,7 +131,7 @@ const PRODUCT_REFS = [
  * new id already has a stock level (the service's), only the movements the
  * service has not yet seen are added to it.
  */
-export async function moveProductRefs(ex: SqlExecutor, oldId: number, newId: number): Promise<void> {
+async function moveProductRefs(ex: SqlExecutor, oldId: number, newId: number): Promise<void> {
   if (oldId === newId) return;
   const target = await ex.queryFirst('SELECT 1 AS x FROM stocks WHERE product_id = ?', [newId]);
   if (!target) {
@@ -171,16 +172,6 @@ function pulledNumber(v: unknown): number {
 function removedFlag(row: JsonMap): 0 | 1 {
   const v = row.deleted_at;
   return v != null && v !== '' ? 1 : 0;
-}
-
-async function pendingUuids(ex: SqlExecutor, table: CatalogTable): Promise<Set<string>> {
-  const sql: Record<CatalogTable, string> = {
-    categories: "SELECT uuid FROM categories WHERE pending = 1 AND uuid IS NOT NULL AND uuid <> ''",
-    products: "SELECT uuid FROM products WHERE pending = 1 AND uuid IS NOT NULL AND uuid <> ''",
-    customers: "SELECT uuid FROM customers WHERE pending = 1 AND uuid IS NOT NULL AND uuid <> ''",
-  };
-  const rows = await ex.query<{ uuid: string }>(sql[table]);
-  return new Set(rows.map((r) => r.uuid));
 }
 
 /**

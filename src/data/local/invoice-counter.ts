@@ -6,11 +6,8 @@
 import { toLocalDay } from '../../core/utils/clock';
 import type { SqlStatement } from './sql-database';
 
-export const INVOICE_DATE_KEY = 'invoice_date';
-export const INVOICE_COUNTER_KEY = 'invoice_counter';
-
 /** "20240131": the day the counter belongs to. */
-export function invoiceDay(day: Date): string {
+function invoiceDay(day: Date): string {
   return toLocalDay(day).replaceAll('-', '');
 }
 

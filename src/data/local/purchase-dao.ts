@@ -2,6 +2,7 @@ import { toLocalIso } from '../../core/utils/clock';
 import type { JsonMap } from '../models/fields';
 import { Purchase, PurchaseLine, type PurchaseApi, Supplier } from '../models/purchase';
 import { placeholders, type SqlExecutor, type SqlRow } from './sql-database';
+import { pulledDeleted, replacePulledRows } from './pulled-rows';
 import { PushWindow } from './push-window';
 import { adjustStock } from './stock';
 import { localId } from './catalog-ids';
@@ -220,29 +221,13 @@ export class PurchaseDao {
 
   /** Suppliers removed on the service stay as hidden rows; local ones not yet acknowledged are kept. */
   applySupplierPull(rows: readonly JsonMap[], ex: SqlExecutor = this.db): Promise<void> {
-    if (rows.length === 0) return Promise.resolve();
-    return ex.transaction(async (tx) => {
-      const pending = new Set(
-        (await tx.query<{ uuid: string }>('SELECT uuid FROM suppliers WHERE pending = 1')).map((r) => r.uuid),
-      );
-      const batch = tx.batch();
-      for (const row of rows) {
-        const uuid = row.uuid;
-        if (typeof uuid !== 'string' || uuid === '' || pending.has(uuid)) continue;
-        batch.insert(
-          'suppliers',
-          {
-            uuid,
-            name: typeof row.name === 'string' ? row.name : '',
-            phone: typeof row.phone === 'string' ? row.phone : null,
-            note: typeof row.note === 'string' ? row.note : null,
-            deleted: row.deleted === true || row.deleted === 1 ? 1 : 0,
-            pending: 0,
-          },
-          'replace',
-        );
-      }
-      await batch.commit();
-    });
+    return replacePulledRows(ex, 'suppliers', rows, (row, uuid) => ({
+      uuid,
+      name: typeof row.name === 'string' ? row.name : '',
+      phone: typeof row.phone === 'string' ? row.phone : null,
+      note: typeof row.note === 'string' ? row.note : null,
+      deleted: pulledDeleted(row),
+      pending: 0,
+    }));
   }
 }

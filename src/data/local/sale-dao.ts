@@ -29,27 +29,15 @@ export interface SaleWriteOptions {
 }
 
 function saleItemRow(item: SaleItem, saleUuid: string): SqlValues {
-  return {
-    uuid: item.uuid,
-    sale_uuid: saleUuid,
-    product_id: item.productId,
-    product_uuid: item.productUuid,
-    product_name: item.productName,
-    unit: item.unit,
-    price: item.price,
-    list_price: item.listPrice,
-    cost_price: item.costPrice,
-    qty: item.qty,
-    discount_amount: item.discountAmount,
-    subtotal: item.subtotal,
-    note: item.note,
-  };
+  return item.toDb(saleUuid);
 }
 
 export interface SaleDaoOptions {
   readonly clock?: Clock;
   /** Makes the uuid of a pulled line or payment that arrives without one. */
   readonly uuid?: () => string;
+  /** The session's active outlet, read at every list and figure; none limits nothing. */
+  readonly activeOutletId?: () => number | null;
 }
 
 /** Statuses whose stock has already gone back; nothing may act on them again. */
@@ -58,15 +46,9 @@ function isClosed(status: string | null | undefined): boolean {
 }
 
 export class SaleDao {
-  /**
-   * The active outlet, kept by the session controller; every list and
-   * figure is limited to it when set. The writes never read it: a sale
-   * carries its own outlet.
-   */
-  outletId: number | null = null;
-
   private readonly clock: Clock;
   private readonly uuid: () => string;
+  private readonly activeOutletId: () => number | null;
   private readonly pushWindow = new PushWindow();
 
   constructor(
@@ -76,6 +58,15 @@ export class SaleDao {
   ) {
     this.clock = options.clock ?? systemClock;
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
+    this.activeOutletId = options.activeOutletId ?? (() => null);
+  }
+
+  /**
+   * The outlet every list and figure is limited to when set. The writes
+   * never read it: a sale carries its own outlet.
+   */
+  get outletId(): number | null {
+    return this.activeOutletId();
   }
 
   // Writes. Every change leaves the sale waiting (sync_state 0), so the next

@@ -73,12 +73,14 @@ const MOVEMENTS: [string, string, number, string][] = [
 
 let t: TestDatabase;
 let dao: SaleDao;
+/** The active outlet the figures are limited to. */
+let outletId: number | null = null;
 const [from, to] = dayRange('2026-03-10', '2026-03-10');
 
 beforeAll(async () => {
   t = await openTestDatabase();
   const clock = new FixedClock('2026-03-10T20:00:00.000');
-  dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock });
+  dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock, activeOutletId: () => outletId });
   for (const [id, name, brand] of [[1, 'Kopi', 'Kapal Api'], [2, 'Teh', ' Sosro '], [3, 'Roti', null], [4, 'Air', 'Sosro']] as const) {
     await addProduct(t.db, id, name, brand);
   }
@@ -93,7 +95,7 @@ afterAll(() => t.cleanup());
 
 describe('figures of one day of outlet 3', () => {
   it('summary', async () => {
-    dao.outletId = 3;
+    outletId = 3;
     expect(await dao.summary(from, to)).toEqual(
       new DailySummary({
         trx: 4, // s1, s2, s6, s8: the refund, the void and yesterday's order are out
@@ -109,13 +111,13 @@ describe('figures of one day of outlet 3', () => {
   });
 
   it('summary without an outlet chosen counts outlet 4 too', async () => {
-    dao.outletId = null;
+    outletId = null;
     const s = await dao.summary(from, to);
     expect([s.trx, s.net, s.cash, s.itemsSold]).toEqual([5, 240999, 240999, 21]);
   });
 
   it('dailySeries', async () => {
-    dao.outletId = 3;
+    outletId = 3;
     const [seriesFrom, seriesTo] = dayRange('2026-03-08', '2026-03-10');
     expect(await dao.dailySeries(seriesFrom, seriesTo)).toEqual([
       { date: '2026-03-09', trx: 1, net: 200000, profit: 110000 },
@@ -124,7 +126,7 @@ describe('figures of one day of outlet 3', () => {
   });
 
   it('topProducts', async () => {
-    dao.outletId = 3;
+    outletId = 3;
     expect(await dao.topProducts(null, from, to)).toEqual([
       { product_name: 'Roti', qty_sold: 4, revenue: 80000, profit: 50000 },
       { product_name: 'Teh', qty_sold: 4, revenue: 70000, profit: 51000 },
@@ -138,17 +140,17 @@ describe('figures of one day of outlet 3', () => {
     ['a blank brand', '  ', 8, ['Roti', 'Teh', 'Kopi', 'Air']],
     ['a limit', null, 2, ['Roti', 'Teh']],
   ])('topProducts with %s', async (_name, brand, limit, names) => {
-    dao.outletId = 3;
+    outletId = 3;
     expect((await dao.topProducts(brand, from, to, limit)).map((r) => r.product_name)).toEqual(names);
   });
 
   it('expensesTotal', async () => {
-    dao.outletId = 3;
+    outletId = 3;
     expect(await dao.expensesTotal(from, to)).toBe(55000); // gaji and the refund payout, not the neighbours' days
   });
 
   it('gives zeros for a day without sales', async () => {
-    dao.outletId = 3;
+    outletId = 3;
     const [emptyFrom, emptyTo] = dayRange('2026-01-01', '2026-01-01');
     expect(await dao.summary(emptyFrom, emptyTo)).toEqual(new DailySummary({ pendingSync: 8 }));
     expect(await dao.dailySeries(emptyFrom, emptyTo)).toEqual([]);

@@ -3,6 +3,7 @@
  * set of sales by its own time column (see the comment on each); they are
  * written out one by one so that changing one cannot move another.
  */
+import { patched } from '../models/fields';
 import { inOutlet } from './sale-queries';
 import { pendingCount } from './sale-sync';
 import type { SqlArg, SqlExecutor } from './sql-database';
@@ -46,8 +47,7 @@ export class DailySummary implements DailySummaryFields {
   }
 
   copyWith(patch: Partial<DailySummaryFields>): DailySummary {
-    const kept = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));
-    return new DailySummary({ ...this, ...kept });
+    return new DailySummary(patched<DailySummaryFields>(this, patch));
   }
 }
 

@@ -7,12 +7,14 @@ import { line, makeSale, pay, type SaleSpec } from './sale-dao.fixtures';
 
 let t: TestDatabase;
 let dao: SaleDao;
+/** The active outlet the lists are limited to. */
+let outletId: number | null;
 
 beforeEach(async () => {
   t = await openTestDatabase();
   const clock = new FixedClock('2026-03-10T12:00:00.000');
-  dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock });
-  dao.outletId = 3;
+  dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock, activeOutletId: () => outletId });
+  outletId = 3;
 });
 afterEach(() => t.cleanup());
 
@@ -45,8 +47,8 @@ describe('history', () => {
     ['a part of the invoice number', 3, '0002', ['void']],
     ['a search that matches nothing', 3, 'XYZ', []],
     ['no outlet chosen', null, '0006', ['other-outlet']],
-  ])('filters by %s', async (_name, outletId, search, expected) => {
-    dao.outletId = outletId;
+  ])('filters by %s', async (_name, outlet, search, expected) => {
+    outletId = outlet;
     const sales = await dao.history({ from: dayFrom, to: dayTo, search });
     expect(sales.map((s) => s.uuid)).toEqual(expected);
   });
@@ -138,7 +140,7 @@ describe('orders', () => {
   });
 
   it('counts another outlet only when no outlet is chosen', async () => {
-    dao.outletId = null;
+    outletId = null;
     expect((await dao.outstandingSummary()).total).toBe(179);
     expect((await dao.searchOrders('Budi Lain')).map((s) => s.uuid)).toEqual(['other-outlet']);
   });

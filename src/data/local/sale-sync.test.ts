@@ -8,12 +8,15 @@ import { addProduct, line, makeSale, pay, saleRow, setStock, stockOf } from './s
 let t: TestDatabase;
 let dao: SaleDao;
 let ids: number;
+/** The active outlet the lists are limited to. */
+let outletId: number | null;
 
 beforeEach(async () => {
   t = await openTestDatabase();
   const clock = new FixedClock('2026-03-10T12:00:00.000');
   ids = 0;
-  dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock, uuid: () => `gen-${++ids}` });
+  outletId = null;
+  dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock, uuid: () => `gen-${++ids}`, activeOutletId: () => outletId });
 });
 afterEach(() => t.cleanup());
 
@@ -34,7 +37,7 @@ describe('pending and marks', () => {
     await dao.insertSale(
       makeSale({ uuid: 'sent', soldAt: '2026-03-01T00:00:00.000', syncState: 1, items: [line('x', null, 'X', 1, 1)] }),
     );
-    dao.outletId = 3;
+    outletId = 3;
 
     const pending = await dao.pending();
     expect(pending).toHaveLength(100);

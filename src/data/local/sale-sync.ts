@@ -3,9 +3,10 @@
  * and how sales pulled from the service are written without overwriting a
  * local change that has not been sent yet.
  */
-import { type Clock, toLocalIso, tryParseLocalIso } from '../../core/utils/clock';
-import type { Sale } from '../models/sale';
+import { type Clock, tryParseLocalIso } from '../../core/utils/clock';
 import { type JsonMap, RecordFormatError, asMap, isMap } from '../models/fields';
+import { type KindReaders, rowFromMap } from '../models/record-fields';
+import { type Sale, SALE_FIELDS, SALE_ITEM_FIELDS, SALE_PAYMENT_FIELDS } from '../models/sale';
 import { hydrate } from './sale-queries';
 import type { SqlArg, SqlExecutor, SqlValues } from './sql-database';
 
@@ -54,13 +55,14 @@ export async function markFailed(ex: SqlExecutor, uuid: string, error: string): 
 }
 
 // Reading the service's values. A value of the wrong kind fails the whole
-// pull rather than being stored as something it is not.
+// pull rather than being stored as something it is not. Each sale, line and
+// payment is written as the record's own row: the readers below go by the
+// kind of each field, and only the fields the pull treats apart name theirs.
 
-/** A time with or without a zone, as the local wall-clock text every query compares. */
-function localTime(v: unknown): string | null {
-  if (typeof v !== 'string') return null;
-  const d = tryParseLocalIso(v);
-  return d === null ? null : toLocalIso(d);
+/** A time with or without a zone, written as the local wall-clock text every query compares. */
+function time(map: JsonMap, key: string): Date | null {
+  const v = map[key];
+  return typeof v === 'string' ? tryParseLocalIso(v) : null;
 }
 
 function num(map: JsonMap, key: string): number {
@@ -68,10 +70,6 @@ function num(map: JsonMap, key: string): number {
   if (v == null) return 0;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   throw new RecordFormatError(key, 'expected a number');
-}
-
-function optNum(map: JsonMap, key: string): number | null {
-  return map[key] == null ? null : num(map, key);
 }
 
 function int(map: JsonMap, key: string): number | null {
@@ -90,9 +88,10 @@ function text(map: JsonMap, key: string): string | null {
   throw new RecordFormatError(key, 'expected text');
 }
 
-function textOr(map: JsonMap, key: string, fallback: string): string {
+/** The empty text counts as none, so the field takes its default. */
+function filled(map: JsonMap, key: string): string | null {
   const v = text(map, key);
-  return v == null || v === '' ? fallback : v;
+  return present(v) ? v : null;
 }
 
 function present(v: string | null): v is string {
@@ -106,9 +105,13 @@ function list(map: JsonMap, key: string): readonly unknown[] {
   return v;
 }
 
-function truncated(map: JsonMap, key: string): number {
-  return Math.trunc(num(map, key));
-}
+/** An amount left out is 0; one that may be none stays none. */
+const PULLED: KindReaders = {
+  text,
+  number: (map, key, nullable) => (nullable && map[key] == null ? null : num(map, key)),
+  integer: int,
+  time,
+};
 
 interface LocalLinks {
   readonly shift_uuid: string | null;
@@ -120,49 +123,20 @@ function keep(pulled: string | null, local: string | null | undefined): string |
   return present(pulled) || local === undefined ? pulled : local;
 }
 
-function saleRow(s: JsonMap, now: string, local: LocalLinks | undefined): SqlValues {
-  const customData = s.custom_data;
-  return {
-    uuid: text(s, 'uuid'),
-    server_id: int(s, 'id'),
-    invoice_no: text(s, 'invoice_no') ?? '',
-    outlet_id: int(s, 'outlet_id'),
-    shift_uuid: keep(text(s, 'shift_uuid'), local?.shift_uuid),
-    user_id: int(s, 'user_id'),
-    user_name: text(s, 'user_name'),
-    customer_uuid: text(s, 'customer_uuid'),
-    customer_name: text(s, 'customer_name'),
-    customer_phone: text(s, 'customer_phone'),
-    subtotal: num(s, 'subtotal'),
-    item_discount_total: num(s, 'item_discount_total'),
-    discount_amount: num(s, 'discount_amount'),
-    tax_amount: num(s, 'tax_amount'),
-    service_charge: num(s, 'service_charge'),
-    rounding: num(s, 'rounding'),
-    total: num(s, 'total'),
-    redeemed_points: truncated(s, 'redeemed_points'),
-    paid_amount: num(s, 'paid_amount'),
-    change_amount: num(s, 'change_amount'),
-    cost_total: num(s, 'cost_total'),
-    status: textOr(s, 'status', 'paid'),
-    void_reason: text(s, 'void_reason'),
-    refund_reason: text(s, 'refund_reason'),
-    refund_method: text(s, 'refund_method'),
-    refund_shift_uuid: keep(text(s, 'refund_shift_uuid'), local?.refund_shift_uuid),
-    refunded_at: localTime(s.refunded_at),
-    note: text(s, 'note'),
-    sold_at: localTime(s.sold_at) ?? now,
-    type: textOr(s, 'type', 'instant'),
-    order_status: text(s, 'order_status'),
-    queue_no: int(s, 'queue_no'),
-    called_at: localTime(s.called_at),
-    due_date: localTime(s.due_date),
-    completed_at: localTime(s.completed_at),
-    custom_data: isMap(customData) && Object.keys(customData).length > 0 ? JSON.stringify(customData) : null,
-    balance_due: num(s, 'balance_due'),
-    sync_state: 1,
-    sync_error: null,
-  };
+function saleRow(s: JsonMap, now: Date | null, local: LocalLinks | undefined): SqlValues {
+  return rowFromMap(SALE_FIELDS, s, PULLED, {
+    serverId: (m) => int(m, 'id'),
+    invoiceNo: (m) => text(m, 'invoice_no') ?? '',
+    shiftUuid: (m) => keep(text(m, 'shift_uuid'), local?.shift_uuid),
+    redeemedPoints: (m) => Math.trunc(num(m, 'redeemed_points')),
+    status: (m) => filled(m, 'status'),
+    refundShiftUuid: (m) => keep(text(m, 'refund_shift_uuid'), local?.refund_shift_uuid),
+    soldAt: (m) => time(m, 'sold_at') ?? now,
+    type: (m) => filled(m, 'type'),
+    customData: (m) => (isMap(m.custom_data) ? m.custom_data : null),
+    syncState: () => 1,
+    syncError: () => null,
+  });
 }
 
 /**
@@ -175,21 +149,13 @@ function uuidOf(map: JsonMap, newUuid: () => string): string {
 }
 
 function itemRow(i: JsonMap, saleUuid: string, newUuid: () => string): SqlValues {
-  return {
-    uuid: uuidOf(i, newUuid),
-    sale_uuid: saleUuid,
-    product_id: int(i, 'product_id'),
-    product_uuid: text(i, 'product_uuid'),
-    product_name: text(i, 'product_name') ?? 'Item',
-    unit: text(i, 'unit') ?? 'pcs',
-    price: num(i, 'price'),
-    list_price: optNum(i, 'list_price'),
-    cost_price: num(i, 'cost_price'),
-    qty: num(i, 'qty'),
-    discount_amount: num(i, 'discount_amount'),
-    subtotal: num(i, 'subtotal'),
-    note: text(i, 'note'),
-  };
+  return rowFromMap(
+    SALE_ITEM_FIELDS,
+    i,
+    PULLED,
+    { uuid: (m) => uuidOf(m, newUuid), productName: (m) => text(m, 'product_name') ?? 'Item' },
+    { sale_uuid: saleUuid },
+  );
 }
 
 function paymentRow(
@@ -199,16 +165,20 @@ function paymentRow(
   localShifts: ReadonlyMap<string, string | null>,
 ): SqlValues {
   const uuid = uuidOf(p, newUuid);
-  const shiftUuid = text(p, 'shift_uuid');
-  return {
-    uuid,
-    sale_uuid: saleUuid,
-    method: text(p, 'method') ?? 'cash',
-    amount: num(p, 'amount'),
-    reference: text(p, 'reference'),
-    shift_uuid: present(shiftUuid) ? shiftUuid : (localShifts.get(uuid) ?? null),
-    paid_at: localTime(p.paid_at),
-  };
+  return rowFromMap(
+    SALE_PAYMENT_FIELDS,
+    p,
+    PULLED,
+    {
+      uuid: () => uuid,
+      method: (m) => text(m, 'method') ?? 'cash',
+      shiftUuid: (m) => {
+        const shiftUuid = text(m, 'shift_uuid');
+        return present(shiftUuid) ? shiftUuid : (localShifts.get(uuid) ?? null);
+      },
+    },
+    { sale_uuid: saleUuid },
+  );
 }
 
 /**
@@ -217,7 +187,7 @@ function paymentRow(
  * would.
  */
 export const pulledSaleReaders = {
-  sale: (s: JsonMap): SqlValues => saleRow(s, '', undefined),
+  sale: (s: JsonMap): SqlValues => saleRow(s, null, undefined),
   item: (i: JsonMap): SqlValues => itemRow(i, '', () => ''),
   payment: (p: JsonMap): SqlValues => paymentRow(p, '', () => '', new Map()),
 } as const;
@@ -237,7 +207,7 @@ export async function applyPull(
 ): Promise<number> {
   if (serverSales.length === 0) return 0;
   return ex.transaction(async (tx) => {
-    const now = toLocalIso(clock.now());
+    const now = clock.now();
     let written = 0;
     for (const element of serverSales) {
       if (!isMap(element)) continue;

@@ -347,13 +347,6 @@ export const INDEXES: readonly IndexDef[] = [
   { name: 'idx_recipe_product', table: 'recipe_items', columns: 'product_id', since: 6 },
 ];
 
-/** Every table name the code may pass to a shared SQL helper. */
-export type TableName =
-  | 'categories' | 'products' | 'stocks' | 'customers' | 'shifts' | 'sales' | 'sale_items'
-  | 'sale_payments' | 'cash_movements' | 'stock_movements' | 'audit_log' | 'meta'
-  | 'recipe_items' | 'attendances' | 'suppliers' | 'purchases' | 'purchase_items'
-  | 'service_reminders';
-
 export const TABLE_NAMES: ReadonlySet<string> = new Set(TABLES.map((t) => t.name));
 
 function table(name: string): TableDef {

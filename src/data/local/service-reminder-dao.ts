@@ -2,6 +2,7 @@ import { type Clock, dayEnd, localNow, systemClock, toLocalDay } from '../../cor
 import type { JsonMap } from '../models/fields';
 import { ServiceReminder, type ServiceReminderApi } from '../models/service-reminder';
 import { placeholders, type SqlExecutor } from './sql-database';
+import { pulledDeleted, replacePulledRows } from './pulled-rows';
 import { PushWindow } from './push-window';
 
 const DUE_WINDOW_MS = 72 * 3600 * 1000;
@@ -71,19 +72,8 @@ export class ServiceReminderDao {
 
   /** A reminder changed here and not yet acknowledged is left as it is. */
   applyPull(rows: readonly JsonMap[], ex: SqlExecutor = this.db): Promise<void> {
-    if (rows.length === 0) return Promise.resolve();
-    return ex.transaction(async (tx) => {
-      const pending = new Set(
-        (await tx.query<{ uuid: string }>('SELECT uuid FROM service_reminders WHERE pending = 1')).map((r) => r.uuid),
-      );
-      const batch = tx.batch();
-      for (const row of rows) {
-        const uuid = row.uuid;
-        if (typeof uuid !== 'string' || uuid === '' || pending.has(uuid)) continue;
-        const deleted = row.deleted === true || row.deleted === 1 ? 1 : 0;
-        batch.insert('service_reminders', ServiceReminder.fromApi(row).toDb({ deleted, pending: 0 }), 'replace');
-      }
-      await batch.commit();
-    });
+    return replacePulledRows(ex, 'service_reminders', rows, (row) =>
+      ServiceReminder.fromApi(row).toDb({ deleted: pulledDeleted(row), pending: 0 }),
+    );
   }
 }

@@ -88,10 +88,13 @@ describe('SqlDatabase transactions', () => {
 
   it('lets a call started after the transaction ended go through', async () => {
     let later: Promise<unknown> | undefined;
+    let ended!: () => void;
+    const transactionEnded = new Promise<void>((r) => (ended = r));
     await t.db.transaction(async (tx) => {
       await tx.insert('meta', { key: 'a', value: '1' });
-      later = Promise.resolve().then(() => new Promise((r) => setTimeout(r, 20))).then(() => t.db.query('SELECT * FROM meta'));
+      later = transactionEnded.then(() => t.db.query('SELECT * FROM meta'));
     });
+    ended();
     await expect(later).resolves.toHaveLength(1);
   });
 

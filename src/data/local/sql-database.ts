@@ -115,7 +115,7 @@ function bindValue(v: SqlArg): SqlValue {
   return v;
 }
 
-export function bindAll(params: readonly SqlArg[] | undefined): SqlValue[] {
+function bindAll(params: readonly SqlArg[] | undefined): SqlValue[] {
   if (!params || params.length === 0) return [];
   const out = new Array<SqlValue>(params.length);
   for (let i = 0; i < params.length; i++) out[i] = bindValue(params[i]);
@@ -153,7 +153,7 @@ export function insertStatement(table: string, values: SqlValues, conflict: Conf
   return { sql, params };
 }
 
-export function updateStatement(
+function updateStatement(
   table: string,
   values: SqlValues,
   where: string,
@@ -167,7 +167,7 @@ export function updateStatement(
   return { sql, params: [...keys.map((k) => bindValue(values[k])), ...bindAll(whereArgs)] };
 }
 
-export function deleteStatement(table: string, where?: string, whereArgs?: readonly SqlArg[]): SqlStatement {
+function deleteStatement(table: string, where?: string, whereArgs?: readonly SqlArg[]): SqlStatement {
   checkTable(table);
   const sql = where ? `DELETE FROM ${table} WHERE ${where}` : `DELETE FROM ${table}`;
   return { sql, params: bindAll(whereArgs) };

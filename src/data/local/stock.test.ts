@@ -43,7 +43,7 @@ async function latteRecipe(): Promise<void> {
 describe('applyRecipeStock', () => {
   it('takes a sold product with a recipe off its ingredients, not itself', async () => {
     await latteRecipe();
-    await t.db.transaction((tx) => CatalogDao.applyRecipeStock(tx, LATTE, -2));
+    await t.db.transaction((tx) => dao.applyRecipeStock(tx, LATTE, -2));
     expect(await stockOf(COFFEE)).toBeCloseTo(4.6, 9);
     expect(await stockOf(CUP)).toBe(98);
     expect(await stockOf(LATTE)).toBe(3);
@@ -59,14 +59,14 @@ describe('applyRecipeStock', () => {
 
   it('creates the stock row of a product without one and lets it go below 0', async () => {
     await product(1, 'Roti');
-    await CatalogDao.applyRecipeStock(t.db, 1, -3);
+    await dao.applyRecipeStock(t.db, 1, -3);
     expect(await stockOf(1)).toBe(-3);
   });
 
   it('takes the product itself when every recipe line is deleted', async () => {
     await latteRecipe();
     await t.db.execute('UPDATE recipe_items SET deleted = 1');
-    await CatalogDao.applyRecipeStock(t.db, LATTE, -1);
+    await dao.applyRecipeStock(t.db, LATTE, -1);
     expect([await stockOf(LATTE), await stockOf(CUP)]).toEqual([2, 100]);
   });
 
@@ -74,7 +74,7 @@ describe('applyRecipeStock', () => {
     await latteRecipe();
     await expect(
       t.db.transaction(async (tx) => {
-        await CatalogDao.applyRecipeStock(tx, LATTE, -1);
+        await dao.applyRecipeStock(tx, LATTE, -1);
         throw new Error('sale failed');
       }),
     ).rejects.toThrow('sale failed');
@@ -109,7 +109,7 @@ describe('recipes', () => {
     await dao.saveRecipe(LATTE, []);
     expect(await dao.recipeFor(LATTE)).toEqual([]);
     expect(await t.db.query('SELECT DISTINCT pending, deleted FROM recipe_items')).toEqual([{ pending: 1, deleted: 1 }]);
-    await CatalogDao.applyRecipeStock(t.db, LATTE, -1);
+    await dao.applyRecipeStock(t.db, LATTE, -1);
     expect([await stockOf(LATTE), await stockOf(CUP)]).toEqual([2, 100]);
   });
 });

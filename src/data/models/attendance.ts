@@ -1,114 +1,52 @@
-import { type Clock, parseLocalIso, systemClock, toLocalIso } from '../../core/utils/clock';
-import { type JsonMap, RecordFormatError, requireString, nullableText, nullableNumber, nullableInt } from './fields';
+import { type Clock, lenientLocalIso, systemClock } from '../../core/utils/clock';
+import { type JsonMap, RecordFormatError, nullableInt, nullableNumber, nullableText, requireString } from './fields';
+import { INTEGER, NUMBER, TEXT, TIME, type FieldsOf, type JsonOf, field, fieldTable, jsonOf, readFields, recordClass } from './record-fields';
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function isoOrNull(text: string): Date | null {
-  if (!ISO_DATE_TIME.test(text.trim())) return null;
-  try {
-    const d = parseLocalIso(text);
-    return Number.isNaN(d.getTime()) ? null : d;
-  } catch {
-    return null;
-  }
+function clockIn(row: JsonMap, key: string): Date {
+  const time = lenientLocalIso(requireString(row, key));
+  if (time === null) throw new RecordFormatError(key, 'unreadable time');
+  return time;
 }
 
-export interface AttendanceFields {
-  readonly uuid: string;
-  readonly userId: number | null;
-  readonly userName: string | null;
-  readonly clockIn: Date;
+/** An unreadable clock-out is treated as still clocked in rather than failing the whole list. */
+function clockOut(row: JsonMap, key: string): Date | null {
+  const text = nullableText(row, key);
+  return text === null ? null : lenientLocalIso(text);
+}
+
+function wholeMetres(row: JsonMap, key: string): number | null {
+  const distance = nullableNumber(row, key);
+  return distance === null ? null : Math.trunc(distance);
+}
+
+// The service knows the user from the session, so the user fields are not sent.
+const ATTENDANCE_FIELDS = fieldTable({
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', read: requireString }),
+  userId: field(INTEGER, { column: 'user_id', fallback: null, read: nullableInt }),
+  userName: field(TEXT, { column: 'user_name', fallback: null, read: nullableText }),
+  clockIn: field(TIME, { column: 'clock_in', key: 'clock_in', read: clockIn }),
   /** None while clocked in. */
-  readonly clockOut: Date | null;
-  readonly note: string | null;
-  readonly clockInLat: number | null;
-  readonly clockInLng: number | null;
-  readonly clockOutLat: number | null;
-  readonly clockOutLng: number | null;
+  clockOut: field(TIME, { column: 'clock_out', key: 'clock_out', fallback: null, read: clockOut }),
+  note: field(TEXT, { column: 'note', key: 'note', fallback: null, read: nullableText }),
+  clockInLat: field(NUMBER, { column: 'clock_in_lat', key: 'clock_in_lat', fallback: null, read: nullableNumber }),
+  clockInLng: field(NUMBER, { column: 'clock_in_lng', key: 'clock_in_lng', fallback: null, read: nullableNumber }),
+  clockOutLat: field(NUMBER, { column: 'clock_out_lat', key: 'clock_out_lat', fallback: null, read: nullableNumber }),
+  clockOutLng: field(NUMBER, { column: 'clock_out_lng', key: 'clock_out_lng', fallback: null, read: nullableNumber }),
   /** Metres from the outlet's position at clock-in. */
-  readonly clockInDistance: number | null;
-}
+  clockInDistance: field(INTEGER, { column: 'clock_in_distance', key: 'clock_in_distance', fallback: null, read: wholeMetres }),
+});
 
-export type AttendanceApi = {
-  uuid: string;
-  clock_in: string;
-  clock_out: string | null;
-  note: string | null;
-  clock_in_lat: number | null;
-  clock_in_lng: number | null;
-  clock_out_lat: number | null;
-  clock_out_lng: number | null;
-  clock_in_distance: number | null;
-};
+export type AttendanceFields = FieldsOf<typeof ATTENDANCE_FIELDS>;
+export type AttendanceApi = JsonOf<typeof ATTENDANCE_FIELDS>;
 
 /** One clock-in and clock-out of a staff member, with where they happened. */
-export class Attendance implements AttendanceFields {
-  readonly uuid: string;
-  readonly userId: number | null;
-  readonly userName: string | null;
-  readonly clockIn: Date;
-  readonly clockOut: Date | null;
-  readonly note: string | null;
-  readonly clockInLat: number | null;
-  readonly clockInLng: number | null;
-  readonly clockOutLat: number | null;
-  readonly clockOutLng: number | null;
-  readonly clockInDistance: number | null;
-
-  constructor(init: Pick<AttendanceFields, 'uuid' | 'clockIn'> & Partial<AttendanceFields>) {
-    this.uuid = init.uuid;
-    this.userId = init.userId ?? null;
-    this.userName = init.userName ?? null;
-    this.clockIn = init.clockIn;
-    this.clockOut = init.clockOut ?? null;
-    this.note = init.note ?? null;
-    this.clockInLat = init.clockInLat ?? null;
-    this.clockInLng = init.clockInLng ?? null;
-    this.clockOutLat = init.clockOutLat ?? null;
-    this.clockOutLng = init.clockOutLng ?? null;
-    this.clockInDistance = init.clockInDistance ?? null;
-  }
-
+export class Attendance extends recordClass(ATTENDANCE_FIELDS) {
   static fromDb(row: JsonMap): Attendance {
-    const clockInText = requireString(row, 'clock_in');
-    const clockIn = isoOrNull(clockInText);
-    if (clockIn === null) throw new RecordFormatError('clock_in', 'unreadable time');
-    const clockOutText = nullableText(row, 'clock_out');
-    const distance = nullableNumber(row, 'clock_in_distance');
-    return new Attendance({
-      uuid: requireString(row, 'uuid'),
-      userId: nullableInt(row, 'user_id'),
-      userName: nullableText(row, 'user_name'),
-      clockIn,
-      // An unreadable clock-out is treated as still clocked in rather than failing the whole list.
-      clockOut: clockOutText === null ? null : isoOrNull(clockOutText),
-      note: nullableText(row, 'note'),
-      clockInLat: nullableNumber(row, 'clock_in_lat'),
-      clockInLng: nullableNumber(row, 'clock_in_lng'),
-      clockOutLat: nullableNumber(row, 'clock_out_lat'),
-      clockOutLng: nullableNumber(row, 'clock_out_lng'),
-      clockInDistance: distance === null ? null : Math.trunc(distance),
-    });
+    return new Attendance(readFields(ATTENDANCE_FIELDS, row));
   }
 
-  /** The service knows the user from the session, so the user fields are not sent. */
   toApi(): AttendanceApi {
-    return {
-      uuid: this.uuid,
-      clock_in: toLocalIso(this.clockIn),
-      clock_out: this.clockOut === null ? null : toLocalIso(this.clockOut),
-      note: this.note,
-      clock_in_lat: this.clockInLat,
-      clock_in_lng: this.clockInLng,
-      clock_out_lat: this.clockOutLat,
-      clock_out_lng: this.clockOutLng,
-      clock_in_distance: this.clockInDistance,
-    };
-  }
-
-  copyWith(changes: Partial<AttendanceFields>): Attendance {
-    const kept = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-    return new Attendance({ ...this, ...kept });
+    return jsonOf(ATTENDANCE_FIELDS, this);
   }
 
   /** Milliseconds worked; while clocked in it keeps growing with the clock. */

@@ -1,125 +1,90 @@
 import { type JsonMap, RecordFormatError, asMap, requireString, nullableText, nullableObject, nullableList } from './fields';
+import {
+  EMPTY_LIST,
+  EMPTY_MAP,
+  FLAG,
+  TEXT,
+  type FieldsOf,
+  type InitOf,
+  type JsonOf,
+  type Reader,
+  field,
+  fieldTable,
+  jsonOf,
+  readFields,
+  recordClass,
+  textOf,
+  valueOf,
+} from './record-fields';
 
 export type TransactionMode = 'instant' | 'order' | 'table' | 'appointment';
 
-function readMode(value: unknown): TransactionMode {
+function readMode(map: JsonMap, key: string): TransactionMode {
+  const value = map[key];
   if (value == null) return 'instant';
-  if (typeof value !== 'string') throw new RecordFormatError('transaction_mode', 'expected text');
+  if (typeof value !== 'string') throw new RecordFormatError(key, 'expected text');
   return value === 'order' || value === 'table' || value === 'appointment' ? value : 'instant';
 }
 
 /** The service's flags here are on only for the literal true. */
-function literalTrue(value: unknown): boolean {
-  return value === true;
-}
+const literalTrue: Reader<boolean> = (map, key) => map[key] === true;
 
 function texts(map: JsonMap, key: string): string[] | null {
   return nullableList(map, key)?.map((e) => String(e)) ?? null;
 }
 
-function withoutUndefined<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
+const copy = (list: readonly string[]): string[] => [...list];
+
+function records<T>(read: (map: JsonMap) => T): Reader<T[] | null> {
+  return (map, key) => nullableList(map, key)?.map((e) => read(asMap(e, key))) ?? null;
 }
 
-export interface OrderStatusDefFields {
-  readonly key: string;
-  readonly label: string;
-  readonly color: string;
-  readonly isFinal: boolean;
+/** fromEntries defines own keys, so a "__proto__" key stays an ordinary entry. */
+function entries<T>(read: (value: unknown) => T): Reader<Readonly<Record<string, T>> | null> {
+  return (map, key) => {
+    const found = nullableObject(map, key);
+    return found === null ? null : Object.fromEntries(Object.entries(found).map(([k, v]) => [k, read(v)]));
+  };
 }
 
-export class OrderStatusDef implements OrderStatusDefFields {
-  readonly key: string;
-  readonly label: string;
-  readonly color: string;
-  readonly isFinal: boolean;
+const ORDER_STATUS_DEF_FIELDS = fieldTable({
+  key: field(TEXT, { key: 'key', read: requireString }),
+  label: field(TEXT, { key: 'label', sameAs: 'key', read: nullableText }),
+  color: field(TEXT, { key: 'color', fallback: 'grey', read: nullableText }),
+  isFinal: field(FLAG, { key: 'is_final', fallback: false, read: literalTrue }),
+});
 
-  constructor(init: Pick<OrderStatusDefFields, 'key'> & Partial<OrderStatusDefFields>) {
-    this.key = init.key;
-    this.label = init.label ?? init.key;
-    this.color = init.color ?? 'grey';
-    this.isFinal = init.isFinal ?? false;
-  }
+export type OrderStatusDefFields = FieldsOf<typeof ORDER_STATUS_DEF_FIELDS>;
 
+export class OrderStatusDef extends recordClass(ORDER_STATUS_DEF_FIELDS) {
   static fromJson(map: JsonMap): OrderStatusDef {
-    const key = requireString(map, 'key');
-    return new OrderStatusDef({
-      key,
-      label: nullableText(map, 'label') ?? key,
-      color: nullableText(map, 'color') ?? 'grey',
-      isFinal: literalTrue(map.is_final),
-    });
+    return new OrderStatusDef(readFields(ORDER_STATUS_DEF_FIELDS, map));
   }
 
-  toJson(): { key: string; label: string; color: string; is_final: boolean } {
-    return { key: this.key, label: this.label, color: this.color, is_final: this.isFinal };
-  }
-
-  copyWith(changes: Partial<OrderStatusDefFields>): OrderStatusDef {
-    return new OrderStatusDef({ ...this, ...withoutUndefined(changes) });
+  toJson(): JsonOf<typeof ORDER_STATUS_DEF_FIELDS> {
+    return jsonOf(ORDER_STATUS_DEF_FIELDS, this);
   }
 }
 
-export interface CustomFieldFields {
-  readonly key: string;
-  readonly label: string;
-  readonly type: string;
-  readonly required: boolean;
-  readonly placeholder: string | null;
-  readonly options: readonly string[];
-}
+const CUSTOM_FIELD_FIELDS = fieldTable({
+  key: field(TEXT, { key: 'key', read: requireString }),
+  label: field(TEXT, { key: 'label', sameAs: 'key', read: nullableText }),
+  type: field(TEXT, { key: 'type', fallback: 'text', read: nullableText }),
+  required: field(FLAG, { key: 'required', fallback: false, read: literalTrue }),
+  placeholder: field(TEXT, { key: 'placeholder', fallback: null, read: nullableText }),
+  options: field(valueOf<readonly string[]>(), { key: 'options', fallback: EMPTY_LIST, read: texts, toJson: copy }),
+});
 
-export type CustomFieldJson = {
-  key: string;
-  label: string;
-  type: string;
-  required: boolean;
-  placeholder: string | null;
-  options: string[];
-};
+export type CustomFieldFields = FieldsOf<typeof CUSTOM_FIELD_FIELDS>;
+export type CustomFieldJson = JsonOf<typeof CUSTOM_FIELD_FIELDS>;
 
-export class CustomField implements CustomFieldFields {
-  readonly key: string;
-  readonly label: string;
-  readonly type: string;
-  readonly required: boolean;
-  readonly placeholder: string | null;
-  readonly options: readonly string[];
-
-  constructor(init: Pick<CustomFieldFields, 'key'> & Partial<CustomFieldFields>) {
-    this.key = init.key;
-    this.label = init.label ?? init.key;
-    this.type = init.type ?? 'text';
-    this.required = init.required ?? false;
-    this.placeholder = init.placeholder ?? null;
-    this.options = init.options ?? [];
-  }
-
+export class CustomField extends recordClass(CUSTOM_FIELD_FIELDS) {
   static fromJson(map: JsonMap): CustomField {
-    const key = requireString(map, 'key');
-    return new CustomField({
-      key,
-      label: nullableText(map, 'label') ?? key,
-      type: nullableText(map, 'type') ?? 'text',
-      required: literalTrue(map.required),
-      placeholder: nullableText(map, 'placeholder'),
-      options: texts(map, 'options') ?? [],
-    });
+    return new CustomField(readFields(CUSTOM_FIELD_FIELDS, map));
   }
 
   toJson(): CustomFieldJson {
-    return {
-      key: this.key,
-      label: this.label,
-      type: this.type,
-      required: this.required,
-      placeholder: this.placeholder,
-      options: [...this.options],
-    };
-  }
-
-  copyWith(changes: Partial<CustomFieldFields>): CustomField {
-    return new CustomField({ ...this, ...withoutUndefined(changes) });
+    return jsonOf(CUSTOM_FIELD_FIELDS, this);
   }
 }
 
@@ -134,89 +99,56 @@ const BUILT_IN_TERMS: Readonly<Record<string, string>> = {
   cart: 'Keranjang',
 };
 
-export interface BusinessPresetFields {
-  readonly slug: string;
-  readonly name: string;
-  readonly mode: TransactionMode;
-  readonly vocabulary: Readonly<Record<string, string>>;
-  readonly modules: Readonly<Record<string, boolean>>;
-  readonly customFields: readonly CustomField[];
+const BUSINESS_PRESET_FIELDS = fieldTable({
+  slug: field(TEXT, { key: 'slug', fallback: 'retail', read: nullableText }),
+  name: field(TEXT, { key: 'name', fallback: 'Umum', read: nullableText }),
+  mode: field(textOf<TransactionMode>(), { key: 'transaction_mode', fallback: 'instant', read: readMode }),
+  vocabulary: field(valueOf<Readonly<Record<string, string>>>(), {
+    key: 'vocabulary',
+    fallback: EMPTY_MAP,
+    read: entries((v) => String(v)),
+    toJson: (words) => ({ ...words }),
+  }),
+  modules: field(valueOf<Readonly<Record<string, boolean>>>(), {
+    key: 'modules',
+    fallback: EMPTY_MAP,
+    read: entries((v) => v === true),
+    toJson: (modules) => ({ ...modules }),
+  }),
+  customFields: field(valueOf<readonly CustomField[]>(), {
+    key: 'custom_fields',
+    fallback: EMPTY_LIST,
+    read: records(CustomField.fromJson),
+    toJson: (list) => list.map((f) => f.toJson()),
+  }),
   /** In workflow order: the first is where a new order starts. */
-  readonly orderStatuses: readonly OrderStatusDef[];
-  readonly defaultUnits: readonly string[];
-}
+  orderStatuses: field(valueOf<readonly OrderStatusDef[]>(), {
+    key: 'order_statuses',
+    fallback: EMPTY_LIST,
+    read: records(OrderStatusDef.fromJson),
+    toJson: (list) => list.map((s) => s.toJson()),
+  }),
+  defaultUnits: field(valueOf<readonly string[]>(), { key: 'default_units', fallback: ['pcs'], read: texts, toJson: copy }),
+});
 
-export type BusinessPresetJson = {
-  slug: string;
-  name: string;
-  transaction_mode: TransactionMode;
-  vocabulary: Record<string, string>;
-  modules: Record<string, boolean>;
-  custom_fields: CustomFieldJson[];
-  order_statuses: { key: string; label: string; color: string; is_final: boolean }[];
-  default_units: string[];
-};
+export type BusinessPresetFields = FieldsOf<typeof BUSINESS_PRESET_FIELDS>;
+export type BusinessPresetJson = JsonOf<typeof BUSINESS_PRESET_FIELDS>;
 
 /** What kind of business the tenant runs: its sale mode, its words, its modules and its order workflow. */
-export class BusinessPreset implements BusinessPresetFields {
-  readonly slug: string;
-  readonly name: string;
-  readonly mode: TransactionMode;
-  readonly vocabulary: Readonly<Record<string, string>>;
-  readonly modules: Readonly<Record<string, boolean>>;
-  readonly customFields: readonly CustomField[];
-  readonly orderStatuses: readonly OrderStatusDef[];
-  readonly defaultUnits: readonly string[];
-
-  constructor(init: Partial<BusinessPresetFields> = {}) {
-    this.slug = init.slug ?? 'retail';
-    this.name = init.name ?? 'Umum';
-    this.mode = init.mode ?? 'instant';
-    this.vocabulary = init.vocabulary ?? {};
-    this.modules = init.modules ?? {};
-    this.customFields = init.customFields ?? [];
-    this.orderStatuses = init.orderStatuses ?? [];
-    this.defaultUnits = init.defaultUnits ?? ['pcs'];
+export class BusinessPreset extends recordClass(BUSINESS_PRESET_FIELDS) {
+  constructor(init: InitOf<typeof BUSINESS_PRESET_FIELDS> = {}) {
+    super(init);
   }
 
   /** Used when a session carries no preset and when nobody is signed in. */
   static readonly defaults = new BusinessPreset();
 
   static fromJson(map: JsonMap): BusinessPreset {
-    const vocabulary = nullableObject(map, 'vocabulary');
-    const modules = nullableObject(map, 'modules');
-    return new BusinessPreset({
-      slug: nullableText(map, 'slug') ?? 'retail',
-      name: nullableText(map, 'name') ?? 'Umum',
-      mode: readMode(map.transaction_mode),
-      // fromEntries defines own keys, so a "__proto__" key stays an ordinary entry.
-      vocabulary: Object.fromEntries(Object.entries(vocabulary ?? {}).map(([k, v]) => [k, String(v)])),
-      modules: Object.fromEntries(Object.entries(modules ?? {}).map(([k, v]) => [k, literalTrue(v)])),
-      customFields: (nullableList(map, 'custom_fields') ?? []).map((e) =>
-        CustomField.fromJson(asMap(e, 'custom_fields')),
-      ),
-      orderStatuses: (nullableList(map, 'order_statuses') ?? []).map((e) =>
-        OrderStatusDef.fromJson(asMap(e, 'order_statuses')),
-      ),
-      defaultUnits: texts(map, 'default_units') ?? ['pcs'],
-    });
+    return new BusinessPreset(readFields(BUSINESS_PRESET_FIELDS, map));
   }
 
   toJson(): BusinessPresetJson {
-    return {
-      slug: this.slug,
-      name: this.name,
-      transaction_mode: this.mode,
-      vocabulary: { ...this.vocabulary },
-      modules: { ...this.modules },
-      custom_fields: this.customFields.map((f) => f.toJson()),
-      order_statuses: this.orderStatuses.map((s) => s.toJson()),
-      default_units: [...this.defaultUnits],
-    };
-  }
-
-  copyWith(changes: Partial<BusinessPresetFields>): BusinessPreset {
-    return new BusinessPreset({ ...this, ...withoutUndefined(changes) });
+    return jsonOf(BUSINESS_PRESET_FIELDS, this);
   }
 
   /** The business's own word for a noun; an empty word in the vocabulary still wins. */

@@ -4,20 +4,44 @@
  */
 import { type JsonMap, asMap, nullableNumber, nullableObject, nullableText, requireNumber } from './fields';
 import { Product, ProductVariant } from './catalog';
+import { NUMBER, TEXT, type FieldsOf, type InitOf, type JsonOf, field, fieldTable, frozenCopy, jsonOf, readFields, recordClass, valueOf } from './record-fields';
 
-export interface CartLineFields {
-  readonly product: Product;
-  readonly qty: number;
+// The held-bill form. A value of the wrong kind, in the line or in its
+// product, makes the whole line unreadable rather than quietly reading a
+// price as 0 or dropping a discount, which would reprice a resumed bill.
+const CART_LINE_FIELDS = fieldTable({
+  /** Held as a snapshot of its row with its stock, so a held bill reads without the catalog. */
+  product: field(valueOf<Product>(), {
+    key: 'product',
+    read: (map, key) => Product.fromSnapshot(asMap(map[key], key)),
+    toJson: (product) => ({ ...product.toDb(), stock_qty: product.stockQty }),
+  }),
+  qty: field(NUMBER, { key: 'qty', fallback: 1, read: requireNumber }),
   /** Discount amount for the whole line, not per unit. */
-  readonly discount: number;
-  readonly note: string | null;
-  readonly variant: ProductVariant | null;
-  readonly addons: readonly ProductVariant[];
+  discount: field(NUMBER, { key: 'discount', fallback: 0, read: nullableNumber }),
+  note: field(TEXT, { key: 'note', fallback: null, read: nullableText }),
+  variant: field(valueOf<ProductVariant>(), {
+    key: 'variant',
+    fallback: null,
+    read: (map, key) => {
+      const variant = nullableObject(map, key);
+      return variant === null ? null : ProductVariant.fromSnapshot(variant);
+    },
+    toJson: (variant) => variant.toJson(),
+  }),
+  addons: field(valueOf<readonly ProductVariant[]>(), {
+    key: 'addons',
+    fallback: [],
+    keep: frozenCopy<ProductVariant>,
+    read: (map, key) => ProductVariant.listFrom(map[key], key, ProductVariant.fromSnapshot),
+    toJson: (addons) => addons.map((a) => a.toJson()),
+  }),
   /** Negotiated unit price; none means the list price applies. */
-  readonly customPrice: number | null;
-}
+  customPrice: field(NUMBER, { key: 'custom_price', fallback: null, read: nullableNumber }),
+});
 
-export type CartLineInit = Pick<CartLineFields, 'product'> & Partial<CartLineFields>;
+export type CartLineFields = FieldsOf<typeof CART_LINE_FIELDS>;
+export type CartLineInit = InitOf<typeof CART_LINE_FIELDS>;
 
 export interface CartLineChanges {
   readonly qty?: number;
@@ -28,27 +52,8 @@ export interface CartLineChanges {
   readonly clearCustomPrice?: boolean;
 }
 
-export class CartLine implements CartLineFields {
-  readonly product: Product;
-  readonly qty: number;
-  readonly discount: number;
-  readonly note: string | null;
-  readonly variant: ProductVariant | null;
-  readonly addons: readonly ProductVariant[];
-  readonly customPrice: number | null;
-
-  /** A new line: quantity 1, no discount, no note, no negotiated price. */
-  constructor(init: CartLineInit) {
-    this.product = init.product;
-    this.qty = init.qty ?? 1;
-    this.discount = init.discount ?? 0;
-    this.note = init.note ?? null;
-    this.variant = init.variant ?? null;
-    this.addons = Object.freeze([...(init.addons ?? [])]);
-    this.customPrice = init.customPrice ?? null;
-    Object.freeze(this);
-  }
-
+/** A new line: quantity 1, no discount, no note, no negotiated price. */
+export class CartLine extends recordClass(CART_LINE_FIELDS, { frozen: true }) {
   /** Lines with the same id are one line of the cart: adding it again raises its quantity. */
   get lineId(): string {
     return `${this.product.id}|${this.variant?.name ?? ''}|${this.addons.map((a) => a.name).join(',')}`;
@@ -81,46 +86,19 @@ export class CartLine implements CartLineFields {
     return name;
   }
 
-  copyWith(changes: CartLineChanges): CartLine {
-    return new CartLine({
-      product: this.product,
-      qty: changes.qty ?? this.qty,
-      discount: this.discount,
-      note: changes.note ?? this.note,
-      variant: this.variant,
-      addons: this.addons,
-      customPrice: changes.clearCustomPrice === true ? null : (changes.customPrice ?? this.customPrice),
+  override copyWith(changes: CartLineChanges): this {
+    return super.copyWith({
+      qty: changes.qty ?? undefined,
+      note: changes.note ?? undefined,
+      customPrice: changes.clearCustomPrice === true ? null : (changes.customPrice ?? undefined),
     });
   }
 
-  /** The held-bill form: a snapshot of the product with its stock, so a held bill reads without the catalog. */
-  toJson(): Record<string, unknown> {
-    return {
-      product: { ...this.product.toDb(), stock_qty: this.product.stockQty },
-      qty: this.qty,
-      discount: this.discount,
-      note: this.note,
-      variant: this.variant == null ? null : this.variant.toJson(),
-      addons: this.addons.map((a) => a.toJson()),
-      custom_price: this.customPrice,
-    };
+  toJson(): JsonOf<typeof CART_LINE_FIELDS> {
+    return jsonOf(CART_LINE_FIELDS, this);
   }
 
-  /**
-   * A value of the wrong kind, in the line or in its product, makes the whole
-   * line unreadable rather than quietly reading a price as 0 or dropping a
-   * discount, which would reprice a resumed bill.
-   */
   static fromJson(json: JsonMap): CartLine {
-    const variant = nullableObject(json, 'variant');
-    return new CartLine({
-      product: Product.fromSnapshot(asMap(json.product, 'product')),
-      qty: requireNumber(json, 'qty'),
-      discount: nullableNumber(json, 'discount') ?? 0,
-      note: nullableText(json, 'note'),
-      variant: variant === null ? null : ProductVariant.fromSnapshot(variant),
-      addons: ProductVariant.listFrom(json.addons, 'addons', ProductVariant.fromSnapshot),
-      customPrice: nullableNumber(json, 'custom_price'),
-    });
+    return new CartLine(readFields(CART_LINE_FIELDS, json));
   }
 }

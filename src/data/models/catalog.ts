@@ -1,4 +1,4 @@
-import { type Clock, parseLocalIso, systemClock, toLocalDay } from '../../core/utils/clock';
+import { type Clock, calendarDaysBetween, lenientLocalIso, systemClock } from '../../core/utils/clock';
 import {
   type JsonMap,
   RecordFormatError,
@@ -9,21 +9,34 @@ import {
   requireString,
   nullableText,
   nullableInt,
+  toDouble,
 } from './fields';
+import {
+  DAY,
+  EMPTY_LIST,
+  FLAG,
+  INTEGER,
+  NUMBER,
+  TEXT,
+  type FieldsOf,
+  type InitOf,
+  type JsonOf,
+  type Reader,
+  type RowOf,
+  field,
+  fieldTable,
+  jsonOf,
+  readFields,
+  recordClass,
+  rowOf,
+  valueOf,
+} from './record-fields';
+
+// A product is read three ways: from its row ("stored"), from the service
+// ("service") and from a held bill's snapshot of its row ("held").
 
 /** Money and quantity columns: lenient, because older rows and the service mix numbers and numeric text. */
-function toDouble(value: unknown): number {
-  if (value == null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'bigint') return Number(value);
-  const text = String(value).trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) ? Number(text) : 0;
-}
-
-type NumberReader = (map: JsonMap, key: string) => number;
-type VariantReader = (map: JsonMap) => ProductVariant;
-
-const lenientNumber: NumberReader = (map, key) => toDouble(map[key]);
+const lenientNumber: Reader<number> = (map, key) => toDouble(map[key]);
 
 /**
  * A held bill's product is a row this app wrote itself, so a value of
@@ -31,66 +44,54 @@ const lenientNumber: NumberReader = (map, key) => toDouble(map[key]);
  * line at price 0. Thinner snapshots of older builds may lack a figure, but
  * never the selling price.
  */
-const snapshotNumber: NumberReader = (map, key) =>
-  key === 'sell_price' ? requireNumber(map, key) : numberUnlessAbsent(map, key, 0);
+const heldNumber: Reader<number> = (map, key) => numberUnlessAbsent(map, key, 0);
 
-/** A flag of a held product: absent reads as the column default (on), like NULL in the table. */
-function snapshotFlag(map: JsonMap, key: string): boolean {
-  return map[key] === undefined || requireNumber(map, key) === 1;
-}
-
-function ymd(date: Date | null): string | null {
-  return date === null ? null : toLocalDay(date);
-}
-
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** Best-before dates come from hand-typed forms and older builds; unreadable text means "no date". */
-function lenientDate(value: unknown): Date | null {
-  if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) return null;
-  try {
-    const d = parseLocalIso(value.trim());
-    return Number.isNaN(d.getTime()) ? null : d;
-  } catch {
-    return null;
-  }
-}
+const amount = { stored: lenientNumber, service: lenientNumber, held: heldNumber };
+const sellingPrice = { stored: lenientNumber, service: lenientNumber, held: requireNumber };
 
 /** A stored flag: 1 is on, NULL counts as the column default (on). */
-function dbFlag(value: unknown): boolean {
-  return value == null || value === 1 || value === 1n;
-}
+const dbFlag: Reader<boolean> = (map, key) => {
+  const v = map[key];
+  return v == null || v === 1 || v === 1n;
+};
 
 /** Service flags that are on for true or 1 only. */
-function apiFlag(value: unknown): boolean {
-  return value === true || value === 1;
-}
+const apiFlag: Reader<boolean> = (map, key) => map[key] === true || map[key] === 1;
 
-function withoutUndefined<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
-}
+/** A flag of a held product: absent reads as the column default (on), like NULL in the table. */
+const heldFlag: Reader<boolean> = (map, key) => map[key] === undefined || requireNumber(map, key) === 1;
 
-export class ProductVariant {
-  constructor(
-    readonly name: string = '',
-    readonly price: number = 0,
-  ) {}
+const flag = { stored: dbFlag, service: apiFlag, held: heldFlag };
+
+/** Best-before dates come from hand-typed forms and older builds; unreadable text means "no date". */
+const lenientDate: Reader<Date | null> = (map, key) => lenientLocalIso(map[key]);
+
+type VariantReader = (map: JsonMap) => ProductVariant;
+
+const PRODUCT_VARIANT_FIELDS = fieldTable({
+  name: field(TEXT, { key: 'name', fallback: '', read: nullableText }),
+  /** A held bill's variant or add-on always carries its price as a number. */
+  price: field(NUMBER, { key: 'price', fallback: 0, read: { stored: lenientNumber, held: requireNumber } }),
+});
+
+export class ProductVariant extends recordClass(PRODUCT_VARIANT_FIELDS) {
+  constructor(name = '', price = 0) {
+    super({ name, price });
+  }
 
   static fromJson(map: JsonMap): ProductVariant {
-    return new ProductVariant(nullableText(map, 'name') ?? '', lenientNumber(map, 'price'));
+    const { name, price } = readFields(PRODUCT_VARIANT_FIELDS, map);
+    return new ProductVariant(name, price);
   }
 
-  /** A variant or add-on of a held bill, which always carries its price as a number. */
+  /** A variant or add-on of a held bill. */
   static fromSnapshot(map: JsonMap): ProductVariant {
-    return new ProductVariant(nullableText(map, 'name') ?? '', requireNumber(map, 'price'));
+    const { name, price } = readFields(PRODUCT_VARIANT_FIELDS, map, 'held');
+    return new ProductVariant(name, price);
   }
 
-  toJson(): { name: string; price: number } {
-    return { name: this.name, price: this.price };
-  }
-
-  copyWith(changes: Partial<Pick<ProductVariant, 'name' | 'price'>>): ProductVariant {
-    return new ProductVariant(changes.name ?? this.name, changes.price ?? this.price);
+  toJson(): JsonOf<typeof PRODUCT_VARIANT_FIELDS> {
+    return jsonOf(PRODUCT_VARIANT_FIELDS, this);
   }
 
   /** The text of the `variants` / `addons` columns; an empty list is stored as NULL. */
@@ -114,250 +115,88 @@ export class ProductVariant {
   }
 }
 
-export interface ProductFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly categoryId: number | null;
-  readonly sku: string | null;
-  readonly barcode: string | null;
-  readonly brand: string | null;
-  readonly description: string | null;
-  readonly name: string;
-  readonly unit: string;
-  readonly costPrice: number;
-  readonly sellPrice: number;
-  readonly wholesalePrice: number;
-  readonly wholesaleMinQty: number;
-  readonly taxable: boolean;
-  readonly expiryDate: Date | null;
-  readonly trackStock: boolean;
-  readonly minStock: number;
-  readonly isActive: boolean;
-  readonly sortOrder: number;
-  readonly imagePath: string | null;
-  readonly variants: readonly ProductVariant[];
-  readonly addons: readonly ProductVariant[];
-  readonly stockQty: number;
+function variantList(read: VariantReader): Reader<readonly ProductVariant[]> {
+  return (map, key) => ProductVariant.listFrom(map[key], key, read);
 }
 
-export type ProductInit = Pick<ProductFields, 'id' | 'name'> & Partial<ProductFields>;
-
-export type ProductRow = {
-  id: number;
-  uuid: string;
-  category_id: number | null;
-  sku: string | null;
-  barcode: string | null;
-  brand: string | null;
-  name: string;
-  description: string | null;
-  unit: string;
-  cost_price: number;
-  sell_price: number;
-  wholesale_price: number;
-  wholesale_min_qty: number;
-  taxable: 0 | 1;
-  expiry_date: string | null;
-  track_stock: 0 | 1;
-  min_stock: number;
-  is_active: 0 | 1;
-  sort_order: number;
-  image_path: string | null;
-  variants: string | null;
-  addons: string | null;
+const variants = {
+  stored: variantList(ProductVariant.fromJson),
+  service: variantList(ProductVariant.fromJson),
+  held: variantList(ProductVariant.fromSnapshot),
 };
 
-export type ProductApi = {
-  uuid: string;
-  category_uuid: string | null;
-  sku: string | null;
-  barcode: string | null;
-  brand: string | null;
-  name: string;
-  description: string | null;
-  unit: string;
-  cost_price: number;
-  sell_price: number;
-  wholesale_price: number;
-  wholesale_min_qty: number;
-  taxable: boolean;
-  expiry_date: string | null;
-  track_stock: boolean;
-  min_stock: number;
-  is_active: boolean;
-  sort_order: number;
-  variants: { name: string; price: number }[];
-  addons: { name: string; price: number }[];
-};
+function variantField<C extends 'variants' | 'addons'>(column: C) {
+  return field(valueOf<readonly ProductVariant[]>(), {
+    column,
+    key: column,
+    fallback: EMPTY_LIST,
+    read: variants,
+    toRow: ProductVariant.encode,
+    toJson: (list) => list.map((v) => v.toJson()),
+  });
+}
 
-export class Product implements ProductFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly categoryId: number | null;
-  readonly sku: string | null;
-  readonly barcode: string | null;
-  readonly brand: string | null;
-  readonly description: string | null;
-  readonly name: string;
-  readonly unit: string;
-  readonly costPrice: number;
-  readonly sellPrice: number;
-  readonly wholesalePrice: number;
-  readonly wholesaleMinQty: number;
-  readonly taxable: boolean;
-  readonly expiryDate: Date | null;
-  readonly trackStock: boolean;
-  readonly minStock: number;
-  readonly isActive: boolean;
-  readonly sortOrder: number;
-  readonly imagePath: string | null;
-  readonly variants: readonly ProductVariant[];
-  readonly addons: readonly ProductVariant[];
-  readonly stockQty: number;
+const PRODUCT_FIELDS = fieldTable({
+  id: field(INTEGER, { column: 'id', read: requireInt }),
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', fallback: '', read: nullableText }),
+  /** The service knows the category by uuid, not by our local id: the push puts the uuid in its place. */
+  categoryId: field(INTEGER, { column: 'category_id', key: 'category_uuid', fallback: null, read: nullableInt }),
+  sku: field(TEXT, { column: 'sku', key: 'sku', fallback: null, read: nullableText }),
+  barcode: field(TEXT, { column: 'barcode', key: 'barcode', fallback: null, read: nullableText }),
+  brand: field(TEXT, { column: 'brand', key: 'brand', fallback: null, read: nullableText }),
+  name: field(TEXT, { column: 'name', key: 'name', read: requireString }),
+  description: field(TEXT, { column: 'description', key: 'description', fallback: null, read: nullableText }),
+  unit: field(TEXT, { column: 'unit', key: 'unit', fallback: 'pcs', read: nullableText }),
+  costPrice: field(NUMBER, { column: 'cost_price', key: 'cost_price', fallback: 0, read: amount }),
+  sellPrice: field(NUMBER, { column: 'sell_price', key: 'sell_price', fallback: 0, read: sellingPrice }),
+  wholesalePrice: field(NUMBER, { column: 'wholesale_price', key: 'wholesale_price', fallback: 0, read: amount }),
+  wholesaleMinQty: field(NUMBER, { column: 'wholesale_min_qty', key: 'wholesale_min_qty', fallback: 0, read: amount }),
+  /** The service's absent or null reads as on. */
+  taxable: field(FLAG, {
+    column: 'taxable',
+    key: 'taxable',
+    fallback: true,
+    read: { ...flag, service: (map, key) => map[key] == null || apiFlag(map, key) },
+  }),
+  expiryDate: field(DAY, { column: 'expiry_date', key: 'expiry_date', fallback: null, read: lenientDate }),
+  trackStock: field(FLAG, { column: 'track_stock', key: 'track_stock', fallback: true, read: flag }),
+  minStock: field(NUMBER, { column: 'min_stock', key: 'min_stock', fallback: 0, read: amount }),
+  isActive: field(FLAG, { column: 'is_active', key: 'is_active', fallback: true, read: flag }),
+  sortOrder: field(INTEGER, { column: 'sort_order', key: 'sort_order', fallback: 0, read: nullableInt }),
+  imagePath: field(TEXT, { column: 'image_path', fallback: null, read: nullableText }),
+  variants: variantField('variants'),
+  addons: variantField('addons'),
+  /** Joined from the stock row; stock levels arrive in a list of their own, so a service product carries none. */
+  stockQty: field(NUMBER, { column: 'stock_qty', written: false, fallback: 0, read: { stored: lenientNumber, held: heldNumber } }),
+});
 
-  constructor(init: ProductInit) {
-    this.id = init.id;
-    this.uuid = init.uuid ?? '';
-    this.categoryId = init.categoryId ?? null;
-    this.sku = init.sku ?? null;
-    this.barcode = init.barcode ?? null;
-    this.brand = init.brand ?? null;
-    this.description = init.description ?? null;
-    this.name = init.name;
-    this.unit = init.unit ?? 'pcs';
-    this.costPrice = init.costPrice ?? 0;
-    this.sellPrice = init.sellPrice ?? 0;
-    this.wholesalePrice = init.wholesalePrice ?? 0;
-    this.wholesaleMinQty = init.wholesaleMinQty ?? 0;
-    this.taxable = init.taxable ?? true;
-    this.expiryDate = init.expiryDate ?? null;
-    this.trackStock = init.trackStock ?? true;
-    this.minStock = init.minStock ?? 0;
-    this.isActive = init.isActive ?? true;
-    this.sortOrder = init.sortOrder ?? 0;
-    this.imagePath = init.imagePath ?? null;
-    this.variants = init.variants ?? [];
-    this.addons = init.addons ?? [];
-    this.stockQty = init.stockQty ?? 0;
-  }
+export type ProductFields = FieldsOf<typeof PRODUCT_FIELDS>;
+export type ProductInit = InitOf<typeof PRODUCT_FIELDS>;
+export type ProductRow = RowOf<typeof PRODUCT_FIELDS>;
+export type ProductApi = Omit<JsonOf<typeof PRODUCT_FIELDS>, 'category_uuid'> & { category_uuid: string | null };
 
-  /** Fields shared by the row, service and held-bill forms; only the flags and the stock differ. */
-  private static common(
-    map: JsonMap,
-    num: NumberReader = lenientNumber,
-    variant: VariantReader = ProductVariant.fromJson,
-  ): Omit<ProductFields, 'taxable' | 'trackStock' | 'isActive' | 'stockQty'> {
-    return {
-      id: requireInt(map, 'id'),
-      uuid: nullableText(map, 'uuid') ?? '',
-      categoryId: nullableInt(map, 'category_id'),
-      sku: nullableText(map, 'sku'),
-      barcode: nullableText(map, 'barcode'),
-      brand: nullableText(map, 'brand'),
-      description: nullableText(map, 'description'),
-      name: requireString(map, 'name'),
-      unit: nullableText(map, 'unit') ?? 'pcs',
-      costPrice: num(map, 'cost_price'),
-      sellPrice: num(map, 'sell_price'),
-      wholesalePrice: num(map, 'wholesale_price'),
-      wholesaleMinQty: num(map, 'wholesale_min_qty'),
-      expiryDate: lenientDate(map.expiry_date),
-      minStock: num(map, 'min_stock'),
-      sortOrder: nullableInt(map, 'sort_order') ?? 0,
-      imagePath: nullableText(map, 'image_path'),
-      variants: ProductVariant.listFrom(map.variants, 'variants', variant),
-      addons: ProductVariant.listFrom(map.addons, 'addons', variant),
-    };
-  }
-
+export class Product extends recordClass(PRODUCT_FIELDS) {
   /** A products row, optionally joined with its stock row as `stock_qty`. */
   static fromDb(row: JsonMap): Product {
-    return new Product({
-      ...Product.common(row),
-      taxable: dbFlag(row.taxable),
-      trackStock: dbFlag(row.track_stock),
-      isActive: dbFlag(row.is_active),
-      stockQty: toDouble(row.stock_qty),
-    });
+    return new Product(readFields(PRODUCT_FIELDS, row));
   }
 
   /** The product of a held bill's line: its row as `toDb` wrote it, with `stock_qty`. */
   static fromSnapshot(map: JsonMap): Product {
-    return new Product({
-      ...Product.common(map, snapshotNumber, ProductVariant.fromSnapshot),
-      taxable: snapshotFlag(map, 'taxable'),
-      trackStock: snapshotFlag(map, 'track_stock'),
-      isActive: snapshotFlag(map, 'is_active'),
-      stockQty: snapshotNumber(map, 'stock_qty'),
-    });
+    return new Product(readFields(PRODUCT_FIELDS, map, 'held'));
   }
 
-  /** Stock levels arrive in a list of their own, so a service product carries none. */
   static fromApi(json: JsonMap): Product {
-    return new Product({
-      ...Product.common(json),
-      taxable: json.taxable == null || apiFlag(json.taxable),
-      trackStock: apiFlag(json.track_stock),
-      isActive: apiFlag(json.is_active),
-      stockQty: 0,
-    });
+    return new Product(readFields(PRODUCT_FIELDS, json, 'service'));
   }
 
   toDb(): ProductRow {
-    return {
-      id: this.id,
-      uuid: this.uuid,
-      category_id: this.categoryId,
-      sku: this.sku,
-      barcode: this.barcode,
-      brand: this.brand,
-      name: this.name,
-      description: this.description,
-      unit: this.unit,
-      cost_price: this.costPrice,
-      sell_price: this.sellPrice,
-      wholesale_price: this.wholesalePrice,
-      wholesale_min_qty: this.wholesaleMinQty,
-      taxable: this.taxable ? 1 : 0,
-      expiry_date: ymd(this.expiryDate),
-      track_stock: this.trackStock ? 1 : 0,
-      min_stock: this.minStock,
-      is_active: this.isActive ? 1 : 0,
-      sort_order: this.sortOrder,
-      image_path: this.imagePath,
-      variants: ProductVariant.encode(this.variants),
-      addons: ProductVariant.encode(this.addons),
-    };
+    return rowOf(PRODUCT_FIELDS, this);
   }
 
-  /** The push form; the service knows the category by uuid, not by our local id. */
+  /** The push form, with the category's uuid. */
   toApi(categoryUuid: string | null): ProductApi {
-    return {
-      uuid: this.uuid,
-      category_uuid: categoryUuid,
-      sku: this.sku,
-      barcode: this.barcode,
-      brand: this.brand,
-      name: this.name,
-      description: this.description,
-      unit: this.unit,
-      cost_price: this.costPrice,
-      sell_price: this.sellPrice,
-      wholesale_price: this.wholesalePrice,
-      wholesale_min_qty: this.wholesaleMinQty,
-      taxable: this.taxable,
-      expiry_date: ymd(this.expiryDate),
-      track_stock: this.trackStock,
-      min_stock: this.minStock,
-      is_active: this.isActive,
-      sort_order: this.sortOrder,
-      variants: this.variants.map((v) => v.toJson()),
-      addons: this.addons.map((v) => v.toJson()),
-    };
-  }
-
-  copyWith(changes: Partial<ProductFields>): Product {
-    return new Product({ ...this, ...withoutUndefined(changes) });
+    return jsonOf(PRODUCT_FIELDS, this, { category_uuid: categoryUuid });
   }
 
   priceForQty(qty: number): number {
@@ -405,161 +244,81 @@ export class Product implements ProductFields {
 
   /** Whole days from today to the best-before date: 0 on the day itself, negative after it. */
   daysToExpiry(clock: Clock = systemClock): number | null {
-    if (this.expiryDate === null) return null;
-    const now = clock.now();
-    const e = this.expiryDate;
-    // Calendar days compared as UTC dates, so a clock change cannot shave an hour off a day.
-    const diff =
-      Date.UTC(e.getFullYear(), e.getMonth(), e.getDate()) -
-      Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-    return Math.trunc(diff / 86_400_000);
+    return this.expiryDate === null ? null : calendarDaysBetween(clock.now(), this.expiryDate);
   }
 }
 
-export interface CategoryFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly name: string;
-  readonly color: string | null;
-  readonly sortOrder: number;
-  readonly isActive: boolean;
-}
+const CATEGORY_FIELDS = fieldTable({
+  id: field(INTEGER, { column: 'id', read: requireInt }),
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', fallback: '', read: nullableText }),
+  name: field(TEXT, { column: 'name', key: 'name', read: requireString }),
+  color: field(TEXT, { column: 'color', key: 'color', fallback: null, read: nullableText }),
+  sortOrder: field(INTEGER, { column: 'sort_order', key: 'sort_order', fallback: 0, read: nullableInt }),
+  isActive: field(FLAG, { column: 'is_active', key: 'is_active', fallback: true, read: { stored: dbFlag, service: apiFlag } }),
+});
 
-export class Category implements CategoryFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly name: string;
-  readonly color: string | null;
-  readonly sortOrder: number;
-  readonly isActive: boolean;
+export type CategoryFields = FieldsOf<typeof CATEGORY_FIELDS>;
 
-  constructor(init: Pick<CategoryFields, 'id' | 'name'> & Partial<CategoryFields>) {
-    this.id = init.id;
-    this.uuid = init.uuid ?? '';
-    this.name = init.name;
-    this.color = init.color ?? null;
-    this.sortOrder = init.sortOrder ?? 0;
-    this.isActive = init.isActive ?? true;
-  }
-
-  private static read(map: JsonMap, isActive: boolean): Category {
-    return new Category({
-      id: requireInt(map, 'id'),
-      uuid: nullableText(map, 'uuid') ?? '',
-      name: requireString(map, 'name'),
-      color: nullableText(map, 'color'),
-      sortOrder: nullableInt(map, 'sort_order') ?? 0,
-      isActive,
-    });
-  }
-
+export class Category extends recordClass(CATEGORY_FIELDS) {
   static fromDb(row: JsonMap): Category {
-    return Category.read(row, dbFlag(row.is_active));
+    return new Category(readFields(CATEGORY_FIELDS, row));
   }
 
   static fromApi(json: JsonMap): Category {
-    return Category.read(json, apiFlag(json.is_active));
+    return new Category(readFields(CATEGORY_FIELDS, json, 'service'));
   }
 
-  toDb(): { id: number; uuid: string; name: string; color: string | null; sort_order: number; is_active: 0 | 1 } {
-    return {
-      id: this.id,
-      uuid: this.uuid,
-      name: this.name,
-      color: this.color,
-      sort_order: this.sortOrder,
-      is_active: this.isActive ? 1 : 0,
-    };
+  toDb(): RowOf<typeof CATEGORY_FIELDS> {
+    return rowOf(CATEGORY_FIELDS, this);
   }
 
-  toApi(): { uuid: string; name: string; color: string | null; sort_order: number; is_active: boolean } {
-    return {
-      uuid: this.uuid,
-      name: this.name,
-      color: this.color,
-      sort_order: this.sortOrder,
-      is_active: this.isActive,
-    };
-  }
-
-  copyWith(changes: Partial<CategoryFields>): Category {
-    return new Category({ ...this, ...withoutUndefined(changes) });
+  toApi(): JsonOf<typeof CATEGORY_FIELDS> {
+    return jsonOf(CATEGORY_FIELDS, this);
   }
 }
 
-export interface RecipeLineFields {
-  readonly ingredientId: number;
-  readonly qty: number;
-  readonly unit: string | null;
-  readonly ingredientName: string | null;
-}
+const RECIPE_LINE_FIELDS = fieldTable({
+  ingredientId: field(INTEGER, {}),
+  qty: field(NUMBER, {}),
+  unit: field(TEXT, { fallback: null }),
+  ingredientName: field(TEXT, { fallback: null }),
+});
+
+export type RecipeLineFields = FieldsOf<typeof RECIPE_LINE_FIELDS>;
 
 /** One ingredient of a recipe; built and written by the catalog data access, so it has no conversions. */
-export class RecipeLine implements RecipeLineFields {
-  readonly ingredientId: number;
-  readonly qty: number;
-  readonly unit: string | null;
-  readonly ingredientName: string | null;
-
-  constructor(init: Pick<RecipeLineFields, 'ingredientId' | 'qty'> & Partial<RecipeLineFields>) {
-    this.ingredientId = init.ingredientId;
-    this.qty = init.qty;
-    this.unit = init.unit ?? null;
-    this.ingredientName = init.ingredientName ?? null;
-  }
-
-  copyWith(changes: Partial<RecipeLineFields>): RecipeLine {
-    return new RecipeLine({ ...this, ...withoutUndefined(changes) });
-  }
+export class RecipeLine extends recordClass(RECIPE_LINE_FIELDS) {
 }
 
-export interface CustomerFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly loyaltyPoints: number;
+/** Whole points; a value of another kind is an error. */
+function loyaltyPoints(row: JsonMap, key: string): number | null {
+  const points = row[key];
+  if (points == null) return null;
+  if (typeof points !== 'number' && typeof points !== 'bigint') throw new RecordFormatError(key, 'expected a number');
+  return Math.trunc(Number(points));
 }
 
-export class Customer implements CustomerFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly loyaltyPoints: number;
+/** The row itself is written by the catalog data access; the record only reads it. */
+const CUSTOMER_FIELDS = fieldTable({
+  id: field(INTEGER, { column: 'id', read: requireInt }),
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', fallback: '', read: nullableText }),
+  name: field(TEXT, { column: 'name', key: 'name', fallback: '-', read: nullableText }),
+  phone: field(TEXT, { column: 'phone', key: 'phone', fallback: null, read: nullableText }),
+  /** Kept on the device's own balance and never sent. */
+  loyaltyPoints: field(INTEGER, { column: 'loyalty_points', fallback: 0, read: loyaltyPoints }),
+});
 
-  constructor(init: Pick<CustomerFields, 'id'> & Partial<CustomerFields>) {
-    this.id = init.id;
-    this.uuid = init.uuid ?? '';
-    this.name = init.name ?? '-';
-    this.phone = init.phone ?? null;
-    this.loyaltyPoints = init.loyaltyPoints ?? 0;
-  }
+export type CustomerFields = FieldsOf<typeof CUSTOMER_FIELDS>;
 
+export class Customer extends recordClass(CUSTOMER_FIELDS) {
   /** The picker's "no customer" choice. */
   static readonly empty = new Customer({ id: 0, uuid: '', name: '', loyaltyPoints: 0 });
 
-  /** The row itself is written by the catalog data access; the record only reads it. */
   static fromDb(row: JsonMap): Customer {
-    const points = row.loyalty_points;
-    if (points != null && typeof points !== 'number' && typeof points !== 'bigint') {
-      throw new RecordFormatError('loyalty_points', 'expected a number');
-    }
-    return new Customer({
-      id: requireInt(row, 'id'),
-      uuid: nullableText(row, 'uuid') ?? '',
-      name: nullableText(row, 'name') ?? '-',
-      phone: nullableText(row, 'phone'),
-      loyaltyPoints: points == null ? 0 : Math.trunc(Number(points)),
-    });
+    return new Customer(readFields(CUSTOMER_FIELDS, row));
   }
 
-  /** Points are kept on the device's own balance and never sent. */
-  toApi(): { uuid: string; name: string; phone: string | null } {
-    return { uuid: this.uuid, name: this.name, phone: this.phone };
-  }
-
-  copyWith(changes: Partial<CustomerFields>): Customer {
-    return new Customer({ ...this, ...withoutUndefined(changes) });
+  toApi(): JsonOf<typeof CUSTOMER_FIELDS> {
+    return jsonOf(CUSTOMER_FIELDS, this);
   }
 }

@@ -5,7 +5,7 @@
  * "required key of this type" and "optional key, else absent" cases.
  */
 
-import { parseLocalIso } from '../../core/utils/clock';
+import { parseLocalIso, tryParseLocalIso } from '../../core/utils/clock';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -75,6 +75,30 @@ export function optInt(map: JsonMap, key: string): number | null {
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
+/** NULL and the empty text both mean "not set". */
+export function optNonEmpty(map: JsonMap, key: string): string | null {
+  const v = optString(map, key);
+  return v === '' ? null : v;
+}
+
+/** Missing, not text or unreadable gives none. */
+export function optTime(map: JsonMap, key: string): Date | null {
+  const v = map[key];
+  return typeof v === 'string' ? tryParseLocalIso(v) : null;
+}
+
+/**
+ * Money, rates and quantities from sources that mix numbers and numeric
+ * text (older rows, the service): anything else reads as 0.
+ */
+export function toDouble(value: unknown): number {
+  if (value == null) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'bigint') return Number(value);
+  const text = String(value).trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) ? Number(text) : 0;
+}
+
 // "Text or none" readers for records whose optional keys must still be of
 // their kind: a value of the wrong kind is an error naming the key, not a
 // silent default. Database rows may carry bigints; they read as numbers.
@@ -87,6 +111,11 @@ export function requireTime(map: JsonMap, key: string): Date {
   } catch {
     throw new RecordFormatError(key, 'expected a time');
   }
+}
+
+/** None, or a time the clock module reads; anything else is an error naming the key. */
+export function nullableTime(map: JsonMap, key: string): Date | null {
+  return map[key] == null ? null : requireTime(map, key);
 }
 
 export function nullableText(map: JsonMap, key: string): string | null {

@@ -1,134 +1,88 @@
 /** Buying stock from suppliers: a purchase with its lines, and the supplier. */
-import { parseLocalIso, toLocalIso } from '../../core/utils/clock';
 import { round2 } from '../../core/utils/money';
-import { type JsonMap, RecordFormatError, requireNumber, requireString, nullableText } from './fields';
+import { type JsonMap, RecordFormatError, nullableText, requireNumber, requireString, requireTime } from './fields';
+import {
+  EMPTY_LIST,
+  INTEGER,
+  NUMBER,
+  TEXT,
+  TIME,
+  type FieldsOf,
+  type JsonOf,
+  field,
+  fieldTable,
+  jsonOf,
+  readFields,
+  recordClass,
+  valueOf,
+} from './record-fields';
 
 export type PurchaseStatus = 'unpaid' | 'partial' | 'paid';
 
-function numberOr0(map: JsonMap, key: string): number {
+/** None, or a number; a value of another kind is an error. */
+function amount(map: JsonMap, key: string): number | null {
   const v = map[key];
-  if (v == null) return 0;
+  if (v == null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(key, 'expected a number');
   return v;
 }
 
-function kept<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
+function productId(map: JsonMap, key: string): number | null {
+  const id = map[key];
+  if (id == null) return null;
+  if (!(typeof id === 'number' && Number.isInteger(id))) throw new RecordFormatError(key, 'expected an integer');
+  return id;
 }
 
-export interface PurchaseLineFields {
+const PURCHASE_LINE_FIELDS = fieldTable({
   /** The local product id; none for a line typed without a product. */
-  readonly productId: number | null;
-  readonly productUuid: string | null;
-  readonly productName: string;
-  readonly qty: number;
-  readonly buyPrice: number;
-}
+  productId: field(INTEGER, { column: 'product_id', fallback: null, read: productId }),
+  productUuid: field(TEXT, { column: 'product_uuid', key: 'product_uuid', fallback: null, read: nullableText }),
+  productName: field(TEXT, { column: 'product_name', key: 'product_name', read: requireString }),
+  qty: field(NUMBER, { column: 'qty', key: 'qty', read: requireNumber }),
+  buyPrice: field(NUMBER, { column: 'buy_price', key: 'buy_price', read: requireNumber }),
+});
 
-export type PurchaseLineApi = {
-  product_uuid: string | null;
-  product_name: string;
-  qty: number;
-  buy_price: number;
-  subtotal: number;
-};
+export type PurchaseLineFields = FieldsOf<typeof PURCHASE_LINE_FIELDS>;
+export type PurchaseLineApi = JsonOf<typeof PURCHASE_LINE_FIELDS> & { subtotal: number };
 
-export class PurchaseLine implements PurchaseLineFields {
-  readonly productId: number | null;
-  readonly productUuid: string | null;
-  readonly productName: string;
-  readonly qty: number;
-  readonly buyPrice: number;
-
-  constructor(init: Pick<PurchaseLineFields, 'productName' | 'qty' | 'buyPrice'> & Partial<PurchaseLineFields>) {
-    this.productId = init.productId ?? null;
-    this.productUuid = init.productUuid ?? null;
-    this.productName = init.productName;
-    this.qty = init.qty;
-    this.buyPrice = init.buyPrice;
-  }
-
+export class PurchaseLine extends recordClass(PURCHASE_LINE_FIELDS) {
   get subtotal(): number {
     return this.qty * this.buyPrice;
   }
 
   static fromDb(row: JsonMap): PurchaseLine {
-    const id = row.product_id;
-    if (id != null && !(typeof id === 'number' && Number.isInteger(id))) {
-      throw new RecordFormatError('product_id', 'expected an integer');
-    }
-    return new PurchaseLine({
-      productId: id ?? null,
-      productUuid: nullableText(row, 'product_uuid'),
-      productName: requireString(row, 'product_name'),
-      qty: requireNumber(row, 'qty'),
-      buyPrice: requireNumber(row, 'buy_price'),
-    });
+    return new PurchaseLine(readFields(PURCHASE_LINE_FIELDS, row));
   }
 
   toApi(): PurchaseLineApi {
-    return {
-      product_uuid: this.productUuid,
-      product_name: this.productName,
-      qty: this.qty,
-      buy_price: this.buyPrice,
-      subtotal: this.subtotal,
-    };
-  }
-
-  copyWith(changes: Partial<PurchaseLineFields>): PurchaseLine {
-    return new PurchaseLine({ ...this, ...kept(changes) });
+    return { ...jsonOf(PURCHASE_LINE_FIELDS, this), subtotal: this.subtotal };
   }
 }
 
-export interface PurchaseFields {
-  readonly uuid: string;
-  readonly supplierUuid: string | null;
-  readonly supplierName: string | null;
-  readonly refNo: string | null;
-  readonly purchasedAt: Date;
-  readonly total: number;
-  readonly paidAmount: number;
-  readonly status: string;
-  readonly note: string | null;
-  readonly lines: readonly PurchaseLine[];
-}
+// The total, status and supplier name are the service's to work out, so they are not sent.
+const PURCHASE_FIELDS = fieldTable({
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', read: requireString }),
+  supplierUuid: field(TEXT, { column: 'supplier_uuid', key: 'supplier_uuid', fallback: null, read: nullableText }),
+  supplierName: field(TEXT, { column: 'supplier_name', fallback: null, read: nullableText }),
+  refNo: field(TEXT, { column: 'ref_no', key: 'ref_no', fallback: null, read: nullableText }),
+  purchasedAt: field(TIME, { column: 'purchased_at', key: 'purchased_at', read: requireTime }),
+  total: field(NUMBER, { column: 'total', fallback: 0, read: amount }),
+  paidAmount: field(NUMBER, { column: 'paid_amount', key: 'paid_amount', fallback: 0, read: amount }),
+  status: field(TEXT, { column: 'status', fallback: 'unpaid', read: nullableText }),
+  note: field(TEXT, { column: 'note', key: 'note', fallback: null, read: nullableText }),
+  /** Read by the caller from their own table. */
+  lines: field(valueOf<readonly PurchaseLine[]>(), {
+    key: 'items',
+    fallback: EMPTY_LIST,
+    toJson: (lines) => lines.map((l) => l.toApi()),
+  }),
+});
 
-export type PurchaseApi = {
-  uuid: string;
-  supplier_uuid: string | null;
-  ref_no: string | null;
-  purchased_at: string;
-  paid_amount: number;
-  note: string | null;
-  items: PurchaseLineApi[];
-};
+export type PurchaseFields = FieldsOf<typeof PURCHASE_FIELDS>;
+export type PurchaseApi = JsonOf<typeof PURCHASE_FIELDS>;
 
-export class Purchase implements PurchaseFields {
-  readonly uuid: string;
-  readonly supplierUuid: string | null;
-  readonly supplierName: string | null;
-  readonly refNo: string | null;
-  readonly purchasedAt: Date;
-  readonly total: number;
-  readonly paidAmount: number;
-  readonly status: string;
-  readonly note: string | null;
-  readonly lines: readonly PurchaseLine[];
-
-  constructor(init: Pick<PurchaseFields, 'uuid' | 'purchasedAt'> & Partial<PurchaseFields>) {
-    this.uuid = init.uuid;
-    this.supplierUuid = init.supplierUuid ?? null;
-    this.supplierName = init.supplierName ?? null;
-    this.refNo = init.refNo ?? null;
-    this.purchasedAt = init.purchasedAt;
-    this.total = init.total ?? 0;
-    this.paidAmount = init.paidAmount ?? 0;
-    this.status = init.status ?? 'unpaid';
-    this.note = init.note ?? null;
-    this.lines = init.lines ?? [];
-  }
-
+export class Purchase extends recordClass(PURCHASE_FIELDS) {
   /**
    * The status of a purchase from what is paid against its total. Nothing is
    * owed on a purchase of 0 or less, so it is paid; as "unpaid" it could never
@@ -143,83 +97,33 @@ export class Purchase implements PurchaseFields {
   }
 
   static fromDb(row: JsonMap, lines: readonly PurchaseLine[] = []): Purchase {
-    const at = requireString(row, 'purchased_at');
-    let purchasedAt: Date;
-    try {
-      purchasedAt = parseLocalIso(at);
-    } catch {
-      throw new RecordFormatError('purchased_at', 'expected a time');
-    }
-    return new Purchase({
-      uuid: requireString(row, 'uuid'),
-      supplierUuid: nullableText(row, 'supplier_uuid'),
-      supplierName: nullableText(row, 'supplier_name'),
-      refNo: nullableText(row, 'ref_no'),
-      purchasedAt,
-      total: numberOr0(row, 'total'),
-      paidAmount: numberOr0(row, 'paid_amount'),
-      status: nullableText(row, 'status') ?? 'unpaid',
-      note: nullableText(row, 'note'),
-      lines,
-    });
+    return new Purchase({ ...readFields(PURCHASE_FIELDS, row), lines });
   }
 
-  /** The total, status and supplier name are the service's to work out. */
   toApi(): PurchaseApi {
-    return {
-      uuid: this.uuid,
-      supplier_uuid: this.supplierUuid,
-      ref_no: this.refNo,
-      purchased_at: toLocalIso(this.purchasedAt),
-      paid_amount: this.paidAmount,
-      note: this.note,
-      items: this.lines.map((l) => l.toApi()),
-    };
+    return jsonOf(PURCHASE_FIELDS, this);
   }
 
   get isPaid(): boolean {
     return this.status === 'paid';
   }
-
-  copyWith(changes: Partial<PurchaseFields>): Purchase {
-    return new Purchase({ ...this, ...kept(changes) });
-  }
 }
 
-export interface SupplierFields {
-  readonly uuid: string;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly note: string | null;
-}
+const SUPPLIER_FIELDS = fieldTable({
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', read: requireString }),
+  name: field(TEXT, { column: 'name', key: 'name', read: requireString }),
+  phone: field(TEXT, { column: 'phone', key: 'phone', fallback: null, read: nullableText }),
+  note: field(TEXT, { column: 'note', key: 'note', fallback: null, read: nullableText }),
+});
 
-export class Supplier implements SupplierFields {
-  readonly uuid: string;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly note: string | null;
+export type SupplierFields = FieldsOf<typeof SUPPLIER_FIELDS>;
 
-  constructor(init: Pick<SupplierFields, 'uuid' | 'name'> & Partial<SupplierFields>) {
-    this.uuid = init.uuid;
-    this.name = init.name;
-    this.phone = init.phone ?? null;
-    this.note = init.note ?? null;
-  }
-
+export class Supplier extends recordClass(SUPPLIER_FIELDS) {
   static fromDb(row: JsonMap): Supplier {
-    return new Supplier({
-      uuid: requireString(row, 'uuid'),
-      name: requireString(row, 'name'),
-      phone: nullableText(row, 'phone'),
-      note: nullableText(row, 'note'),
-    });
+    return new Supplier(readFields(SUPPLIER_FIELDS, row));
   }
 
-  toApi(): { uuid: string; name: string; phone: string | null; note: string | null; is_active: true } {
-    return { uuid: this.uuid, name: this.name, phone: this.phone, note: this.note, is_active: true };
-  }
-
-  copyWith(changes: Partial<SupplierFields>): Supplier {
-    return new Supplier({ ...this, ...kept(changes) });
+  toApi(): JsonOf<typeof SUPPLIER_FIELDS> & { is_active: true } {
+    return { ...jsonOf(SUPPLIER_FIELDS, this), is_active: true };
   }
 }

@@ -1,9 +1,5 @@
 import { type JsonMap, RecordFormatError, isMap } from './fields';
-
-/** Absent or null is on; only the literal true or the number 1 is on otherwise ("1" is not). */
-function switchOn(value: unknown): boolean {
-  return value == null || value === true || value === 1;
-}
+import { EMPTY_LIST, FLAG, TEXT, type FieldsOf, type JsonOf, field, fieldTable, jsonOf, readFields, recordClass, valueOf } from './record-fields';
 
 /** Lines that are blank after trimming are dropped; the kept ones are not trimmed. */
 function lines(map: JsonMap, key: string): string[] {
@@ -13,56 +9,47 @@ function lines(map: JsonMap, key: string): string[] {
   return v.map((e) => String(e)).filter((line) => line.trim() !== '');
 }
 
-export interface ReceiptSettingsFields {
-  readonly showAddress: boolean;
-  readonly showPhone: boolean;
-  readonly showCashier: boolean;
-  readonly showCustomer: boolean;
-  readonly showItemNote: boolean;
-  readonly showTaxLine: boolean;
-  readonly showLogo: boolean;
-  readonly headerLines: readonly string[];
-  readonly footerLines: readonly string[];
-  /** Base64 of a PNG image. */
-  readonly logo: string | null;
+/** Absent or null is on; only the literal true or the number 1 is on otherwise ("1" is not). */
+function switchOn(map: JsonMap, key: string): boolean {
+  const v = map[key];
+  return v == null || v === true || v === 1;
 }
 
-export type ReceiptSettingsJson = {
-  show_address: boolean;
-  show_phone: boolean;
-  show_cashier: boolean;
-  show_customer: boolean;
-  show_item_note: boolean;
-  show_tax_line: boolean;
-  show_logo: boolean;
-  header_lines: string[];
-  footer_lines: string[];
-  logo?: string;
-};
+/** The empty text is no logo. */
+function logo(map: JsonMap, key: string): string | null {
+  const v = map[key];
+  if (v != null && typeof v !== 'string') throw new RecordFormatError(key, 'expected text');
+  return v === '' ? null : (v ?? null);
+}
 
-export class ReceiptSettings implements ReceiptSettingsFields {
-  readonly showAddress: boolean;
-  readonly showPhone: boolean;
-  readonly showCashier: boolean;
-  readonly showCustomer: boolean;
-  readonly showItemNote: boolean;
-  readonly showTaxLine: boolean;
-  readonly showLogo: boolean;
-  readonly headerLines: readonly string[];
-  readonly footerLines: readonly string[];
-  readonly logo: string | null;
+function receiptSwitch<K extends string>(key: K) {
+  return field(FLAG, { key, fallback: true, read: switchOn });
+}
 
+function lineList<K extends string>(key: K) {
+  return field(valueOf<readonly string[]>(), { key, fallback: EMPTY_LIST, read: lines, toJson: (list) => [...list] });
+}
+
+const RECEIPT_SETTINGS_FIELDS = fieldTable({
+  showAddress: receiptSwitch('show_address'),
+  showPhone: receiptSwitch('show_phone'),
+  showCashier: receiptSwitch('show_cashier'),
+  showCustomer: receiptSwitch('show_customer'),
+  showItemNote: receiptSwitch('show_item_note'),
+  showTaxLine: receiptSwitch('show_tax_line'),
+  showLogo: receiptSwitch('show_logo'),
+  headerLines: lineList('header_lines'),
+  footerLines: lineList('footer_lines'),
+  /** Base64 of a PNG image. */
+  logo: field(TEXT, { key: 'logo', keyWhenSet: true, fallback: null, read: logo }),
+});
+
+export type ReceiptSettingsFields = FieldsOf<typeof RECEIPT_SETTINGS_FIELDS>;
+export type ReceiptSettingsJson = JsonOf<typeof RECEIPT_SETTINGS_FIELDS>;
+
+export class ReceiptSettings extends recordClass(RECEIPT_SETTINGS_FIELDS) {
   constructor(init: Partial<ReceiptSettingsFields> = {}) {
-    this.showAddress = init.showAddress ?? true;
-    this.showPhone = init.showPhone ?? true;
-    this.showCashier = init.showCashier ?? true;
-    this.showCustomer = init.showCustomer ?? true;
-    this.showItemNote = init.showItemNote ?? true;
-    this.showTaxLine = init.showTaxLine ?? true;
-    this.showLogo = init.showLogo ?? true;
-    this.headerLines = init.headerLines ?? [];
-    this.footerLines = init.footerLines ?? [];
-    this.logo = init.logo ?? null;
+    super(init);
   }
 
   static readonly defaults = new ReceiptSettings();
@@ -91,44 +78,14 @@ export class ReceiptSettings implements ReceiptSettingsFields {
   }
 
   static fromJson(map: JsonMap): ReceiptSettings {
-    const logo = map.logo;
-    if (logo != null && typeof logo !== 'string') throw new RecordFormatError('logo', 'expected text');
-    return new ReceiptSettings({
-      showAddress: switchOn(map.show_address),
-      showPhone: switchOn(map.show_phone),
-      showCashier: switchOn(map.show_cashier),
-      showCustomer: switchOn(map.show_customer),
-      showItemNote: switchOn(map.show_item_note),
-      showTaxLine: switchOn(map.show_tax_line),
-      showLogo: switchOn(map.show_logo),
-      headerLines: lines(map, 'header_lines'),
-      footerLines: lines(map, 'footer_lines'),
-      logo: logo === '' ? null : (logo ?? null),
-    });
+    return new ReceiptSettings(readFields(RECEIPT_SETTINGS_FIELDS, map));
   }
 
   toJson(): ReceiptSettingsJson {
-    const json: ReceiptSettingsJson = {
-      show_address: this.showAddress,
-      show_phone: this.showPhone,
-      show_cashier: this.showCashier,
-      show_customer: this.showCustomer,
-      show_item_note: this.showItemNote,
-      show_tax_line: this.showTaxLine,
-      show_logo: this.showLogo,
-      header_lines: [...this.headerLines],
-      footer_lines: [...this.footerLines],
-    };
-    if (this.logo !== null) json.logo = this.logo;
-    return json;
+    return jsonOf(RECEIPT_SETTINGS_FIELDS, this);
   }
 
   get hasLogo(): boolean {
     return this.logo !== null && this.logo !== '';
-  }
-
-  copyWith(changes: Partial<ReceiptSettingsFields>): ReceiptSettings {
-    const kept = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-    return new ReceiptSettings({ ...this, ...kept });
   }
 }

@@ -2,162 +2,103 @@
  * A sale or an order with its lines and payments, as the checkout builds it,
  * the database stores it and the push sends it.
  */
-import {
-  type Clock,
-  dayStart,
-  parseLocalIso,
-  systemClock,
-  toLocalDay,
-  toLocalIso,
-  tryParseLocalIso,
-} from '../../core/utils/clock';
+import { type Clock, dayStart, parseLocalIso, systemClock, toLocalDay, toLocalIso } from '../../core/utils/clock';
 import { isSettled } from '../../core/utils/money';
 import type { SqlValues } from '../local/sql-database';
 import {
   type JsonMap,
   RecordFormatError,
   optInt,
+  optNonEmpty,
   optNumber,
   optString,
+  optTime,
   requireInt,
   requireNumber,
   requireString,
   requireTime,
-  patched,
 } from './fields';
+import {
+  EMPTY_MAP,
+  INTEGER,
+  NUMBER,
+  TEXT,
+  TIME,
+  type FieldsOf,
+  type InitOf,
+  type JsonOf,
+  field,
+  fieldTable,
+  frozenCopy,
+  jsonOf,
+  readFields,
+  recordClass,
+  rowOf,
+  valueOf,
+} from './record-fields';
 
-const EMPTY_MAP: JsonMap = Object.freeze({});
-
-/** Lenient: missing, not text or unreadable gives none. */
-function optTime(row: JsonMap, key: string): Date | null {
+function readCustomData(row: JsonMap, key: string): JsonMap {
   const v = row[key];
-  return typeof v === 'string' ? tryParseLocalIso(v) : null;
-}
-
-/** NULL and the empty text both mean "not set" for the defaulted text columns. */
-function textOr(row: JsonMap, key: string, fallback: string): string {
-  const v = optString(row, key);
-  return v == null || v === '' ? fallback : v;
-}
-
-function isoOrNull(date: Date | null): string | null {
-  return date == null ? null : toLocalIso(date);
-}
-
-function readCustomData(row: JsonMap): JsonMap {
-  const v = row.custom_data;
   if (v == null || v === '') return EMPTY_MAP;
-  if (typeof v !== 'string') throw new RecordFormatError('custom_data', 'expected JSON text');
+  if (typeof v !== 'string') throw new RecordFormatError(key, 'expected JSON text');
   let decoded: unknown;
   try {
     decoded = JSON.parse(v);
   } catch {
-    throw new RecordFormatError('custom_data', 'expected JSON text');
+    throw new RecordFormatError(key, 'expected JSON text');
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new RecordFormatError('custom_data', 'expected a JSON object');
+    throw new RecordFormatError(key, 'expected a JSON object');
   }
   return Object.freeze({ ...(decoded as Record<string, unknown>) });
 }
 
-export interface SaleItemFields {
-  readonly uuid: string;
-  readonly productId: number | null;
-  readonly productUuid: string | null;
-  readonly productName: string;
-  readonly unit: string;
-  readonly price: number;
-  readonly costPrice: number;
-  readonly qty: number;
-  readonly discountAmount: number;
-  readonly subtotal: number;
-  readonly note: string | null;
+export const SALE_ITEM_FIELDS = fieldTable({
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', read: requireString }),
+  productId: field(INTEGER, { column: 'product_id', key: 'product_id', fallback: null, read: optInt }),
+  productUuid: field(TEXT, { column: 'product_uuid', key: 'product_uuid', fallback: null, read: optString }),
+  productName: field(TEXT, { column: 'product_name', key: 'product_name', read: requireString }),
+  unit: field(TEXT, { column: 'unit', key: 'unit', fallback: 'pcs', read: optString }),
+  price: field(NUMBER, { column: 'price', key: 'price', read: requireNumber }),
   /** Set only when the price charged was negotiated away from the list price. */
-  readonly listPrice: number | null;
-}
+  listPrice: field(NUMBER, { column: 'list_price', key: 'list_price', fallback: null, read: optNumber }),
+  costPrice: field(NUMBER, { column: 'cost_price', key: 'cost_price', fallback: 0, read: optNumber }),
+  qty: field(NUMBER, { column: 'qty', key: 'qty', read: requireNumber }),
+  discountAmount: field(NUMBER, { column: 'discount_amount', key: 'discount_amount', fallback: 0, read: optNumber }),
+  subtotal: field(NUMBER, { column: 'subtotal', key: 'subtotal', read: requireNumber }),
+  note: field(TEXT, { column: 'note', key: 'note', fallback: null, read: optString }),
+});
 
-export type SaleItemInit = Pick<SaleItemFields, 'uuid' | 'productName' | 'price' | 'qty' | 'subtotal'> &
-  Partial<SaleItemFields>;
+export type SaleItemFields = FieldsOf<typeof SALE_ITEM_FIELDS>;
+export type SaleItemInit = InitOf<typeof SALE_ITEM_FIELDS>;
 
-export class SaleItem implements SaleItemFields {
-  readonly uuid: string;
-  readonly productId: number | null;
-  readonly productUuid: string | null;
-  readonly productName: string;
-  readonly unit: string;
-  readonly price: number;
-  readonly costPrice: number;
-  readonly qty: number;
-  readonly discountAmount: number;
-  readonly subtotal: number;
-  readonly note: string | null;
-  readonly listPrice: number | null;
-
-  constructor(init: SaleItemInit) {
-    this.uuid = init.uuid;
-    this.productId = init.productId ?? null;
-    this.productUuid = init.productUuid ?? null;
-    this.productName = init.productName;
-    this.unit = init.unit ?? 'pcs';
-    this.price = init.price;
-    this.costPrice = init.costPrice ?? 0;
-    this.qty = init.qty;
-    this.discountAmount = init.discountAmount ?? 0;
-    this.subtotal = init.subtotal;
-    this.note = init.note ?? null;
-    this.listPrice = init.listPrice ?? null;
-    Object.freeze(this);
-  }
-
+export class SaleItem extends recordClass(SALE_ITEM_FIELDS, { frozen: true }) {
   static fromDb(row: JsonMap): SaleItem {
-    return new SaleItem({
-      uuid: requireString(row, 'uuid'),
-      productId: optInt(row, 'product_id'),
-      productUuid: optString(row, 'product_uuid'),
-      productName: requireString(row, 'product_name'),
-      unit: optString(row, 'unit') ?? 'pcs',
-      price: requireNumber(row, 'price'),
-      costPrice: optNumber(row, 'cost_price') ?? 0,
-      qty: requireNumber(row, 'qty'),
-      discountAmount: optNumber(row, 'discount_amount') ?? 0,
-      subtotal: requireNumber(row, 'subtotal'),
-      note: optString(row, 'note'),
-      listPrice: optNumber(row, 'list_price'),
-    });
+    return new SaleItem(readFields(SALE_ITEM_FIELDS, row));
   }
 
-  copyWith(patch: Partial<SaleItemFields>): SaleItem {
-    return new SaleItem(patched<SaleItemFields>(this, patch));
+  /** The sale_items row. */
+  toDb(saleUuid: string): SqlValues {
+    return rowOf(SALE_ITEM_FIELDS, this, { sale_uuid: saleUuid });
   }
 
-  toApi(): Record<string, unknown> {
-    return {
-      uuid: this.uuid,
-      product_id: this.productId,
-      product_uuid: this.productUuid,
-      product_name: this.productName,
-      unit: this.unit,
-      price: this.price,
-      list_price: this.listPrice,
-      cost_price: this.costPrice,
-      qty: this.qty,
-      discount_amount: this.discountAmount,
-      subtotal: this.subtotal,
-      note: this.note,
-    };
+  toApi(): JsonOf<typeof SALE_ITEM_FIELDS> {
+    return jsonOf(SALE_ITEM_FIELDS, this);
   }
 }
 
-export interface SalePaymentFields {
-  readonly uuid: string;
+export const SALE_PAYMENT_FIELDS = fieldTable({
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', read: requireString }),
   /** "cash" or another key of the payment method labels. */
-  readonly method: string;
-  readonly amount: number;
-  readonly reference: string | null;
+  method: field(TEXT, { column: 'method', key: 'method', read: requireString }),
+  amount: field(NUMBER, { column: 'amount', key: 'amount', read: requireNumber }),
+  reference: field(TEXT, { column: 'reference', key: 'reference', fallback: null, read: optString }),
   /** The shift the money was received in; an order's later payment may differ from the sale's. */
-  readonly shiftUuid: string | null;
-  readonly paidAt: Date;
-}
+  shiftUuid: field(TEXT, { column: 'shift_uuid', key: 'shift_uuid', fallback: null, read: optString }),
+  paidAt: field(TIME, { column: 'paid_at', key: 'paid_at', read: optTime }),
+});
+
+export type SalePaymentFields = FieldsOf<typeof SALE_PAYMENT_FIELDS>;
 
 export interface SalePaymentOptions {
   /** When the money was received; now when not given. */
@@ -175,34 +116,17 @@ export interface SalePaymentOptions {
  */
 const readWithoutTime = new WeakSet<SalePayment>();
 
-export class SalePayment implements SalePaymentFields {
-  readonly uuid: string;
-  readonly method: string;
-  readonly amount: number;
-  readonly reference: string | null;
-  readonly shiftUuid: string | null;
-  readonly paidAt: Date;
-
+export class SalePayment extends recordClass(SALE_PAYMENT_FIELDS, { frozen: true }) {
   constructor(uuid: string, method: string, amount: number, options: SalePaymentOptions = {}) {
-    this.uuid = uuid;
-    this.method = method;
-    this.amount = amount;
-    this.reference = options.reference ?? null;
-    this.shiftUuid = options.shiftUuid ?? null;
-    this.paidAt = options.paidAt ?? (options.clock ?? systemClock).now();
-    Object.freeze(this);
+    const { reference, shiftUuid } = options;
+    super({ uuid, method, amount, reference, shiftUuid, paidAt: options.paidAt ?? (options.clock ?? systemClock).now() });
   }
 
   /** A row without a readable paid_at takes the time it is read at. */
   static fromDb(row: JsonMap, clock: Clock = systemClock): SalePayment {
-    const paidAt = optTime(row, 'paid_at');
-    const payment = new SalePayment(requireString(row, 'uuid'), requireString(row, 'method'), requireNumber(row, 'amount'), {
-      paidAt,
-      reference: optString(row, 'reference'),
-      shiftUuid: optString(row, 'shift_uuid'),
-      clock,
-    });
-    if (paidAt === null) readWithoutTime.add(payment);
+    const { uuid, method, amount, ...options } = readFields(SALE_PAYMENT_FIELDS, row);
+    const payment = new SalePayment(uuid, method, amount, { ...options, clock });
+    if (options.paidAt === null) readWithoutTime.add(payment);
     return payment;
   }
 
@@ -210,230 +134,97 @@ export class SalePayment implements SalePaymentFields {
     return this.method === 'cash';
   }
 
-  copyWith(patch: Partial<SalePaymentFields>): SalePayment {
-    const p = patched<SalePaymentFields>(this, patch);
-    const copy = new SalePayment(p.uuid, p.method, p.amount, {
-      paidAt: p.paidAt,
-      reference: p.reference,
-      shiftUuid: p.shiftUuid,
-    });
+  override copyWith(patch: Partial<SalePaymentFields>): this {
+    const copy = super.copyWith(patch);
     if (patch.paidAt === undefined && readWithoutTime.has(this)) readWithoutTime.add(copy);
     return copy;
   }
 
-  /** The time to send; none for a payment that was read without one. */
-  private get sentPaidAt(): string | null {
-    return readWithoutTime.has(this) ? null : toLocalIso(this.paidAt);
-  }
-
   toDb(saleUuid: string): SqlValues {
-    return {
-      uuid: this.uuid,
-      sale_uuid: saleUuid,
-      method: this.method,
-      amount: this.amount,
-      reference: this.reference,
-      shift_uuid: this.shiftUuid,
-      paid_at: toLocalIso(this.paidAt),
-    };
+    return rowOf(SALE_PAYMENT_FIELDS, this, { sale_uuid: saleUuid });
   }
 
-  toApi(): Record<string, unknown> {
-    return {
-      uuid: this.uuid,
-      method: this.method,
-      amount: this.amount,
-      reference: this.reference,
-      shift_uuid: this.shiftUuid,
-      paid_at: this.sentPaidAt,
-    };
+  /** A payment read without a time sends none. */
+  toApi(): Omit<JsonOf<typeof SALE_PAYMENT_FIELDS>, 'paid_at'> & { paid_at: string | null } {
+    return jsonOf(SALE_PAYMENT_FIELDS, this, { paid_at: readWithoutTime.has(this) ? null : toLocalIso(this.paidAt) });
   }
 }
 
-export interface SaleFields {
-  readonly uuid: string;
-  readonly serverId: number | null;
-  readonly invoiceNo: string;
-  readonly outletId: number;
-  readonly shiftUuid: string | null;
-  readonly userId: number | null;
-  readonly userName: string | null;
-  readonly customerUuid: string | null;
-  readonly customerName: string | null;
-  readonly subtotal: number;
-  readonly itemDiscountTotal: number;
-  readonly discountAmount: number;
-  readonly taxAmount: number;
-  readonly serviceCharge: number;
-  readonly redeemedPoints: number;
-  readonly rounding: number;
-  readonly total: number;
-  readonly paidAmount: number;
-  readonly changeAmount: number;
-  readonly costTotal: number;
+export const SALE_FIELDS = fieldTable({
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', read: requireString }),
+  serverId: field(INTEGER, { column: 'server_id', fallback: null, read: optInt }),
+  invoiceNo: field(TEXT, { column: 'invoice_no', key: 'invoice_no', read: requireString }),
+  outletId: field(INTEGER, { column: 'outlet_id', key: 'outlet_id', read: requireInt }),
+  shiftUuid: field(TEXT, { column: 'shift_uuid', key: 'shift_uuid', fallback: null, read: optString }),
+  userId: field(INTEGER, { column: 'user_id', key: 'user_id', fallback: null, read: optInt }),
+  userName: field(TEXT, { column: 'user_name', fallback: null, read: optString }),
+  customerUuid: field(TEXT, { column: 'customer_uuid', key: 'customer_uuid', fallback: null, read: optString }),
+  customerName: field(TEXT, { column: 'customer_name', key: 'customer_name', fallback: null, read: optString }),
+  subtotal: field(NUMBER, { column: 'subtotal', key: 'subtotal', read: requireNumber }),
+  itemDiscountTotal: field(NUMBER, { column: 'item_discount_total', key: 'item_discount_total', fallback: 0, read: optNumber }),
+  discountAmount: field(NUMBER, { column: 'discount_amount', key: 'discount_amount', fallback: 0, read: optNumber }),
+  taxAmount: field(NUMBER, { column: 'tax_amount', key: 'tax_amount', fallback: 0, read: optNumber }),
+  serviceCharge: field(NUMBER, { column: 'service_charge', key: 'service_charge', fallback: 0, read: optNumber }),
+  redeemedPoints: field(INTEGER, { column: 'redeemed_points', key: 'redeemed_points', fallback: 0, read: optInt }),
+  rounding: field(NUMBER, { column: 'rounding', key: 'rounding', fallback: 0, read: optNumber }),
+  total: field(NUMBER, { column: 'total', key: 'total', read: requireNumber }),
+  paidAmount: field(NUMBER, { column: 'paid_amount', key: 'paid_amount', fallback: 0, read: optNumber }),
+  changeAmount: field(NUMBER, { column: 'change_amount', key: 'change_amount', fallback: 0, read: optNumber }),
+  costTotal: field(NUMBER, { column: 'cost_total', fallback: 0, read: optNumber }),
   /** "paid", "partial", "unpaid", "void" or "refund". */
-  readonly status: string;
-  readonly voidReason: string | null;
-  readonly refundReason: string | null;
-  readonly refundMethod: string | null;
-  readonly refundShiftUuid: string | null;
-  readonly refundedAt: Date | null;
-  readonly note: string | null;
-  readonly soldAt: Date;
+  status: field(TEXT, { column: 'status', key: 'status', fallback: 'paid', read: optNonEmpty }),
+  voidReason: field(TEXT, { column: 'void_reason', key: 'void_reason', fallback: null, read: optString }),
+  refundReason: field(TEXT, { column: 'refund_reason', key: 'refund_reason', fallback: null, read: optString }),
+  refundMethod: field(TEXT, { column: 'refund_method', key: 'refund_method', fallback: null, read: optString }),
+  refundShiftUuid: field(TEXT, { column: 'refund_shift_uuid', key: 'refund_shift_uuid', fallback: null, read: optString }),
+  refundedAt: field(TIME, { column: 'refunded_at', fallback: null, read: optTime }),
+  note: field(TEXT, { column: 'note', key: 'note', fallback: null, read: optString }),
+  soldAt: field(TIME, { column: 'sold_at', key: 'sold_at', read: requireTime }),
   /** 0 to send, 1 accepted, 2 rejected. */
-  readonly syncState: number;
-  readonly syncError: string | null;
-  readonly items: readonly SaleItem[];
-  readonly payments: readonly SalePayment[];
+  syncState: field(INTEGER, { column: 'sync_state', fallback: 0, read: optInt }),
+  syncError: field(TEXT, { column: 'sync_error', fallback: null, read: optString }),
   /** "instant" or "order". */
-  readonly type: string;
-  readonly orderStatus: string | null;
-  readonly dueDate: Date | null;
-  readonly completedAt: Date | null;
-  /** Custom order fields by key, plus "table_number" when a table was chosen. */
-  readonly customData: JsonMap;
-  readonly balanceDue: number;
-  readonly customerPhone: string | null;
-  readonly queueNo: number | null;
-  readonly calledAt: Date | null;
-}
+  type: field(TEXT, { column: 'type', key: 'type', fallback: 'instant', read: optNonEmpty }),
+  orderStatus: field(TEXT, { column: 'order_status', key: 'order_status', fallback: null, read: optString }),
+  queueNo: field(INTEGER, { column: 'queue_no', key: 'queue_no', fallback: null, read: optInt }),
+  calledAt: field(TIME, { column: 'called_at', key: 'called_at', fallback: null, read: optTime }),
+  /** Sent as its day. */
+  dueDate: field(TIME, { column: 'due_date', key: 'due_date', fallback: null, read: optTime, toJson: toLocalDay }),
+  completedAt: field(TIME, { column: 'completed_at', key: 'completed_at', fallback: null, read: optTime }),
+  /** Custom order fields by key, plus "table_number" when a table was chosen; none are stored and sent as none. */
+  customData: field(valueOf<JsonMap>(), {
+    column: 'custom_data',
+    key: 'custom_data',
+    fallback: EMPTY_MAP,
+    keep: (map) => Object.freeze({ ...map }),
+    read: readCustomData,
+    toRow: (map) => (Object.keys(map).length === 0 ? null : JSON.stringify(map)),
+    toJson: (map) => (Object.keys(map).length === 0 ? null : { ...map }),
+  }),
+  balanceDue: field(NUMBER, { column: 'balance_due', key: 'balance_due', sentAfter: 'changeAmount', fallback: 0, read: optNumber }),
+  customerPhone: field(TEXT, { column: 'customer_phone', key: 'customer_phone', sentAfter: 'customerName', fallback: null, read: optString }),
+  /** Read by the caller from their own table. */
+  items: field(valueOf<readonly SaleItem[]>(), {
+    key: 'items',
+    fallback: [],
+    keep: frozenCopy<SaleItem>,
+    toJson: (items) => items.map((i) => i.toApi()),
+  }),
+  /** Read by the caller from their own table. */
+  payments: field(valueOf<readonly SalePayment[]>(), {
+    key: 'payments',
+    fallback: [],
+    keep: frozenCopy<SalePayment>,
+    toJson: (payments) => payments.map((p) => p.toApi()),
+  }),
+});
 
-export type SaleInit = Pick<SaleFields, 'uuid' | 'invoiceNo' | 'outletId' | 'subtotal' | 'total' | 'soldAt'> &
-  Partial<SaleFields>;
+export type SaleFields = FieldsOf<typeof SALE_FIELDS>;
+export type SaleInit = InitOf<typeof SALE_FIELDS>;
 
-export class Sale implements SaleFields {
-  readonly uuid: string;
-  readonly serverId: number | null;
-  readonly invoiceNo: string;
-  readonly outletId: number;
-  readonly shiftUuid: string | null;
-  readonly userId: number | null;
-  readonly userName: string | null;
-  readonly customerUuid: string | null;
-  readonly customerName: string | null;
-  readonly subtotal: number;
-  readonly itemDiscountTotal: number;
-  readonly discountAmount: number;
-  readonly taxAmount: number;
-  readonly serviceCharge: number;
-  readonly redeemedPoints: number;
-  readonly rounding: number;
-  readonly total: number;
-  readonly paidAmount: number;
-  readonly changeAmount: number;
-  readonly costTotal: number;
-  readonly status: string;
-  readonly voidReason: string | null;
-  readonly refundReason: string | null;
-  readonly refundMethod: string | null;
-  readonly refundShiftUuid: string | null;
-  readonly refundedAt: Date | null;
-  readonly note: string | null;
-  readonly soldAt: Date;
-  readonly syncState: number;
-  readonly syncError: string | null;
-  readonly items: readonly SaleItem[];
-  readonly payments: readonly SalePayment[];
-  readonly type: string;
-  readonly orderStatus: string | null;
-  readonly dueDate: Date | null;
-  readonly completedAt: Date | null;
-  readonly customData: JsonMap;
-  readonly balanceDue: number;
-  readonly customerPhone: string | null;
-  readonly queueNo: number | null;
-  readonly calledAt: Date | null;
-
-  constructor(init: SaleInit) {
-    this.uuid = init.uuid;
-    this.serverId = init.serverId ?? null;
-    this.invoiceNo = init.invoiceNo;
-    this.outletId = init.outletId;
-    this.shiftUuid = init.shiftUuid ?? null;
-    this.userId = init.userId ?? null;
-    this.userName = init.userName ?? null;
-    this.customerUuid = init.customerUuid ?? null;
-    this.customerName = init.customerName ?? null;
-    this.subtotal = init.subtotal;
-    this.itemDiscountTotal = init.itemDiscountTotal ?? 0;
-    this.discountAmount = init.discountAmount ?? 0;
-    this.taxAmount = init.taxAmount ?? 0;
-    this.serviceCharge = init.serviceCharge ?? 0;
-    this.redeemedPoints = init.redeemedPoints ?? 0;
-    this.rounding = init.rounding ?? 0;
-    this.total = init.total;
-    this.paidAmount = init.paidAmount ?? 0;
-    this.changeAmount = init.changeAmount ?? 0;
-    this.costTotal = init.costTotal ?? 0;
-    this.status = init.status ?? 'paid';
-    this.voidReason = init.voidReason ?? null;
-    this.refundReason = init.refundReason ?? null;
-    this.refundMethod = init.refundMethod ?? null;
-    this.refundShiftUuid = init.refundShiftUuid ?? null;
-    this.refundedAt = init.refundedAt ?? null;
-    this.note = init.note ?? null;
-    this.soldAt = init.soldAt;
-    this.syncState = init.syncState ?? 0;
-    this.syncError = init.syncError ?? null;
-    this.items = Object.freeze([...(init.items ?? [])]);
-    this.payments = Object.freeze([...(init.payments ?? [])]);
-    this.type = init.type ?? 'instant';
-    this.orderStatus = init.orderStatus ?? null;
-    this.dueDate = init.dueDate ?? null;
-    this.completedAt = init.completedAt ?? null;
-    this.customData = Object.freeze({ ...(init.customData ?? EMPTY_MAP) });
-    this.balanceDue = init.balanceDue ?? 0;
-    this.customerPhone = init.customerPhone ?? null;
-    this.queueNo = init.queueNo ?? null;
-    this.calledAt = init.calledAt ?? null;
-    Object.freeze(this);
-  }
-
-  /** Lines and payments are read by the caller from their own tables. */
+export class Sale extends recordClass(SALE_FIELDS, { frozen: true }) {
   static fromDb(row: JsonMap, items: readonly SaleItem[] = [], payments: readonly SalePayment[] = []): Sale {
-    return new Sale({
-      uuid: requireString(row, 'uuid'),
-      serverId: optInt(row, 'server_id'),
-      invoiceNo: requireString(row, 'invoice_no'),
-      outletId: requireInt(row, 'outlet_id'),
-      shiftUuid: optString(row, 'shift_uuid'),
-      userId: optInt(row, 'user_id'),
-      userName: optString(row, 'user_name'),
-      customerUuid: optString(row, 'customer_uuid'),
-      customerName: optString(row, 'customer_name'),
-      subtotal: requireNumber(row, 'subtotal'),
-      itemDiscountTotal: optNumber(row, 'item_discount_total') ?? 0,
-      discountAmount: optNumber(row, 'discount_amount') ?? 0,
-      taxAmount: optNumber(row, 'tax_amount') ?? 0,
-      serviceCharge: optNumber(row, 'service_charge') ?? 0,
-      redeemedPoints: optInt(row, 'redeemed_points') ?? 0,
-      rounding: optNumber(row, 'rounding') ?? 0,
-      total: requireNumber(row, 'total'),
-      paidAmount: optNumber(row, 'paid_amount') ?? 0,
-      changeAmount: optNumber(row, 'change_amount') ?? 0,
-      costTotal: optNumber(row, 'cost_total') ?? 0,
-      status: textOr(row, 'status', 'paid'),
-      voidReason: optString(row, 'void_reason'),
-      refundReason: optString(row, 'refund_reason'),
-      refundMethod: optString(row, 'refund_method'),
-      refundShiftUuid: optString(row, 'refund_shift_uuid'),
-      refundedAt: optTime(row, 'refunded_at'),
-      note: optString(row, 'note'),
-      soldAt: requireTime(row, 'sold_at'),
-      syncState: optInt(row, 'sync_state') ?? 0,
-      syncError: optString(row, 'sync_error'),
-      items,
-      payments,
-      type: textOr(row, 'type', 'instant'),
-      orderStatus: optString(row, 'order_status'),
-      dueDate: optTime(row, 'due_date'),
-      completedAt: optTime(row, 'completed_at'),
-      customData: readCustomData(row),
-      balanceDue: optNumber(row, 'balance_due') ?? 0,
-      customerPhone: optString(row, 'customer_phone'),
-      queueNo: optInt(row, 'queue_no'),
-      calledAt: optTime(row, 'called_at'),
-    });
+    return new Sale({ ...readFields(SALE_FIELDS, row), items, payments });
   }
 
   get isOrder(): boolean {
@@ -463,96 +254,16 @@ export class Sale implements SaleFields {
     return isSettled(this.balanceDue);
   }
 
-  copyWith(patch: Partial<SaleFields>): Sale {
-    return new Sale(patched<SaleFields>(this, patch));
-  }
-
   /** The sales row; sync_attempts belongs to the push bookkeeping and the lines to their own tables. */
   toDb(): SqlValues {
-    return {
-      uuid: this.uuid,
-      server_id: this.serverId,
-      invoice_no: this.invoiceNo,
-      outlet_id: this.outletId,
-      shift_uuid: this.shiftUuid,
-      user_id: this.userId,
-      user_name: this.userName,
-      customer_uuid: this.customerUuid,
-      customer_name: this.customerName,
-      subtotal: this.subtotal,
-      item_discount_total: this.itemDiscountTotal,
-      discount_amount: this.discountAmount,
-      tax_amount: this.taxAmount,
-      service_charge: this.serviceCharge,
-      redeemed_points: this.redeemedPoints,
-      rounding: this.rounding,
-      total: this.total,
-      paid_amount: this.paidAmount,
-      change_amount: this.changeAmount,
-      cost_total: this.costTotal,
-      status: this.status,
-      void_reason: this.voidReason,
-      refund_reason: this.refundReason,
-      refund_method: this.refundMethod,
-      refund_shift_uuid: this.refundShiftUuid,
-      refunded_at: isoOrNull(this.refundedAt),
-      note: this.note,
-      sold_at: toLocalIso(this.soldAt),
-      sync_state: this.syncState,
-      sync_error: this.syncError,
-      type: this.type,
-      order_status: this.orderStatus,
-      queue_no: this.queueNo,
-      called_at: isoOrNull(this.calledAt),
-      due_date: isoOrNull(this.dueDate),
-      completed_at: isoOrNull(this.completedAt),
-      custom_data: Object.keys(this.customData).length === 0 ? null : JSON.stringify(this.customData),
-      balance_due: this.balanceDue,
-      customer_phone: this.customerPhone,
-    };
+    return rowOf(SALE_FIELDS, this);
   }
 
   /**
    * The push form. The customer's name and phone and the balance due travel
    * too, so an order taken for a walk-in customer keeps them on other devices.
    */
-  toApi(): Record<string, unknown> {
-    return {
-      uuid: this.uuid,
-      invoice_no: this.invoiceNo,
-      outlet_id: this.outletId,
-      shift_uuid: this.shiftUuid,
-      user_id: this.userId,
-      customer_uuid: this.customerUuid,
-      customer_name: this.customerName,
-      customer_phone: this.customerPhone,
-      subtotal: this.subtotal,
-      item_discount_total: this.itemDiscountTotal,
-      discount_amount: this.discountAmount,
-      tax_amount: this.taxAmount,
-      service_charge: this.serviceCharge,
-      redeemed_points: this.redeemedPoints,
-      rounding: this.rounding,
-      total: this.total,
-      paid_amount: this.paidAmount,
-      change_amount: this.changeAmount,
-      balance_due: this.balanceDue,
-      status: this.status,
-      void_reason: this.voidReason,
-      refund_reason: this.refundReason,
-      refund_method: this.refundMethod,
-      refund_shift_uuid: this.refundShiftUuid,
-      note: this.note,
-      sold_at: toLocalIso(this.soldAt),
-      type: this.type,
-      order_status: this.orderStatus,
-      queue_no: this.queueNo,
-      called_at: isoOrNull(this.calledAt),
-      due_date: this.dueDate == null ? null : toLocalDay(this.dueDate),
-      completed_at: isoOrNull(this.completedAt),
-      custom_data: Object.keys(this.customData).length === 0 ? null : { ...this.customData },
-      items: this.items.map((i) => i.toApi()),
-      payments: this.payments.map((p) => p.toApi()),
-    };
+  toApi(): JsonOf<typeof SALE_FIELDS> {
+    return jsonOf(SALE_FIELDS, this);
   }
 }

@@ -1,167 +1,89 @@
 import { BusinessPreset, type BusinessPresetJson } from './business-preset';
-import { type JsonMap, asMap, requireInt, requireString, nullableText, nullableInt, nullableObject, nullableList } from './fields';
-import { ReceiptSettings, type ReceiptSettingsJson } from './receipt-settings';
+import {
+  type JsonMap,
+  asMap,
+  requireInt,
+  requireString,
+  nullableText,
+  nullableInt,
+  nullableObject,
+  nullableList,
+  toDouble,
+} from './fields';
+import {
+  EMPTY_LIST,
+  EMPTY_MAP,
+  FLAG,
+  INTEGER,
+  NUMBER,
+  TEXT,
+  type FieldsOf,
+  type JsonOf,
+  type Reader,
+  field,
+  fieldTable,
+  jsonOf,
+  readFields,
+  recordClass,
+  valueOf,
+} from './record-fields';
+import { ReceiptSettings } from './receipt-settings';
 
 /** Rates and positions: a number, or numeric text, else 0. */
-function toDouble(value: unknown): number {
-  if (value == null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = String(value).trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) ? Number(text) : 0;
-}
+const rate: Reader<number> = (map, key) => toDouble(map[key]);
 
-function withoutUndefined<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
-}
+const position: Reader<number | null> = (map, key) => (map[key] == null ? null : toDouble(map[key]));
 
-export interface OutletInfoFields {
-  readonly id: number;
-  readonly name: string;
+/** On only for the literal true: 1 reads as off. */
+const literalTrue: Reader<boolean> = (map, key) => map[key] === true;
+
+const OUTLET_INFO_FIELDS = fieldTable({
+  id: field(INTEGER, { key: 'id', read: requireInt }),
+  name: field(TEXT, { key: 'name', read: requireString }),
   /** Invoice prefix. */
-  readonly code: string;
-  readonly address: string | null;
-  readonly phone: string | null;
-  readonly receiptHeader: string | null;
-  readonly receiptFooter: string | null;
-  readonly taxPercent: number;
-  readonly taxIncluded: boolean;
-  readonly taxName: string | null;
-  readonly taxOnService: boolean;
-  readonly decimalQty: boolean;
-  readonly useShift: boolean;
-  readonly serviceChargePercent: number;
-  readonly tables: readonly string[];
+  code: field(TEXT, { key: 'code', fallback: 'INV', read: nullableText }),
+  address: field(TEXT, { key: 'address', fallback: null, read: nullableText }),
+  phone: field(TEXT, { key: 'phone', fallback: null, read: nullableText }),
+  receiptHeader: field(TEXT, { key: 'receipt_header', fallback: null, read: nullableText }),
+  receiptFooter: field(TEXT, { key: 'receipt_footer', fallback: null, read: nullableText }),
+  taxPercent: field(NUMBER, { key: 'tax_percent', fallback: 0, read: rate }),
+  taxIncluded: field(FLAG, { key: 'tax_included', fallback: false, read: literalTrue }),
+  taxName: field(TEXT, { key: 'tax_name', fallback: null, read: nullableText }),
+  taxOnService: field(FLAG, { key: 'tax_on_service', fallback: false, read: literalTrue }),
+  decimalQty: field(FLAG, { key: 'decimal_qty', fallback: false, read: literalTrue }),
+  /** Shifts are on unless the outlet says false outright. */
+  useShift: field(FLAG, { key: 'use_shift', fallback: true, read: (map, key) => map[key] !== false }),
+  serviceChargePercent: field(NUMBER, { key: 'service_charge_percent', fallback: 0, read: rate }),
+  tables: field(valueOf<readonly string[]>(), {
+    key: 'tables',
+    fallback: EMPTY_LIST,
+    read: (map, key) => (nullableList(map, key) ?? []).map((t) => String(t)),
+    toJson: (tables) => [...tables],
+  }),
   /** Paper width in millimetres: 58 or 80. */
-  readonly receiptWidth: number;
-  readonly receiptSettings: ReceiptSettings;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
+  receiptWidth: field(INTEGER, { key: 'receipt_width', fallback: 58, read: nullableInt }),
+  receiptSettings: field(valueOf<ReceiptSettings>(), {
+    key: 'receipt_settings',
+    fallback: ReceiptSettings.defaults,
+    read: (map, key) => ReceiptSettings.parse(map[key]),
+    toJson: (settings) => settings.toJson(),
+  }),
+  latitude: field(NUMBER, { key: 'latitude', fallback: null, read: position }),
+  longitude: field(NUMBER, { key: 'longitude', fallback: null, read: position }),
   /** Metres around the outlet within which attendance counts as at the outlet. */
-  readonly geofenceRadius: number;
-}
+  geofenceRadius: field(INTEGER, { key: 'geofence_radius', fallback: 150, read: nullableInt }),
+});
 
-export type OutletInfoJson = {
-  id: number;
-  name: string;
-  code: string;
-  address: string | null;
-  phone: string | null;
-  receipt_header: string | null;
-  receipt_footer: string | null;
-  tax_percent: number;
-  tax_included: boolean;
-  tax_name: string | null;
-  tax_on_service: boolean;
-  decimal_qty: boolean;
-  use_shift: boolean;
-  service_charge_percent: number;
-  tables: string[];
-  receipt_width: number;
-  receipt_settings: ReceiptSettingsJson;
-  latitude: number | null;
-  longitude: number | null;
-  geofence_radius: number;
-};
+export type OutletInfoFields = FieldsOf<typeof OUTLET_INFO_FIELDS>;
+export type OutletInfoJson = JsonOf<typeof OUTLET_INFO_FIELDS>;
 
-export class OutletInfo implements OutletInfoFields {
-  readonly id: number;
-  readonly name: string;
-  readonly code: string;
-  readonly address: string | null;
-  readonly phone: string | null;
-  readonly receiptHeader: string | null;
-  readonly receiptFooter: string | null;
-  readonly taxPercent: number;
-  readonly taxIncluded: boolean;
-  readonly taxName: string | null;
-  readonly taxOnService: boolean;
-  readonly decimalQty: boolean;
-  readonly useShift: boolean;
-  readonly serviceChargePercent: number;
-  readonly tables: readonly string[];
-  readonly receiptWidth: number;
-  readonly receiptSettings: ReceiptSettings;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly geofenceRadius: number;
-
-  constructor(init: Pick<OutletInfoFields, 'id' | 'name'> & Partial<OutletInfoFields>) {
-    this.id = init.id;
-    this.name = init.name;
-    this.code = init.code ?? 'INV';
-    this.address = init.address ?? null;
-    this.phone = init.phone ?? null;
-    this.receiptHeader = init.receiptHeader ?? null;
-    this.receiptFooter = init.receiptFooter ?? null;
-    this.taxPercent = init.taxPercent ?? 0;
-    this.taxIncluded = init.taxIncluded ?? false;
-    this.taxName = init.taxName ?? null;
-    this.taxOnService = init.taxOnService ?? false;
-    this.decimalQty = init.decimalQty ?? false;
-    this.useShift = init.useShift ?? true;
-    this.serviceChargePercent = init.serviceChargePercent ?? 0;
-    this.tables = init.tables ?? [];
-    this.receiptWidth = init.receiptWidth ?? 58;
-    this.receiptSettings = init.receiptSettings ?? ReceiptSettings.defaults;
-    this.latitude = init.latitude ?? null;
-    this.longitude = init.longitude ?? null;
-    this.geofenceRadius = init.geofenceRadius ?? 150;
-  }
-
+export class OutletInfo extends recordClass(OUTLET_INFO_FIELDS) {
   static fromJson(map: JsonMap): OutletInfo {
-    return new OutletInfo({
-      id: requireInt(map, 'id'),
-      name: requireString(map, 'name'),
-      code: nullableText(map, 'code') ?? 'INV',
-      address: nullableText(map, 'address'),
-      phone: nullableText(map, 'phone'),
-      receiptHeader: nullableText(map, 'receipt_header'),
-      receiptFooter: nullableText(map, 'receipt_footer'),
-      taxPercent: toDouble(map.tax_percent),
-      // These three are on only for the literal true: 1 reads as off.
-      taxIncluded: map.tax_included === true,
-      taxName: nullableText(map, 'tax_name'),
-      taxOnService: map.tax_on_service === true,
-      decimalQty: map.decimal_qty === true,
-      // Shifts are on unless the outlet says false outright.
-      useShift: map.use_shift !== false,
-      serviceChargePercent: toDouble(map.service_charge_percent),
-      tables: (nullableList(map, 'tables') ?? []).map((t) => String(t)),
-      receiptWidth: nullableInt(map, 'receipt_width') ?? 58,
-      receiptSettings: ReceiptSettings.parse(map.receipt_settings),
-      latitude: map.latitude == null ? null : toDouble(map.latitude),
-      longitude: map.longitude == null ? null : toDouble(map.longitude),
-      geofenceRadius: nullableInt(map, 'geofence_radius') ?? 150,
-    });
+    return new OutletInfo(readFields(OUTLET_INFO_FIELDS, map));
   }
 
   toJson(): OutletInfoJson {
-    return {
-      id: this.id,
-      name: this.name,
-      code: this.code,
-      address: this.address,
-      phone: this.phone,
-      receipt_header: this.receiptHeader,
-      receipt_footer: this.receiptFooter,
-      tax_percent: this.taxPercent,
-      tax_included: this.taxIncluded,
-      tax_name: this.taxName,
-      tax_on_service: this.taxOnService,
-      decimal_qty: this.decimalQty,
-      use_shift: this.useShift,
-      service_charge_percent: this.serviceChargePercent,
-      tables: [...this.tables],
-      receipt_width: this.receiptWidth,
-      receipt_settings: this.receiptSettings.toJson(),
-      latitude: this.latitude,
-      longitude: this.longitude,
-      geofence_radius: this.geofenceRadius,
-    };
-  }
-
-  copyWith(changes: Partial<OutletInfoFields>): OutletInfo {
-    return new OutletInfo({ ...this, ...withoutUndefined(changes) });
+    return jsonOf(OUTLET_INFO_FIELDS, this);
   }
 
   /** The label of the tax line on totals, receipts and sale details. */
@@ -171,81 +93,39 @@ export class OutletInfo implements OutletInfoFields {
   }
 }
 
-export interface UserAccountFields {
-  readonly id: number;
-  readonly name: string;
-  /** "owner", "admin" or "kasir", as the service sends it. */
-  readonly role: string;
-  readonly username: string | null;
-  readonly email: string | null;
-  /** The user's home outlet. */
-  readonly outletId: number | null;
-  readonly hasPin: boolean;
-  readonly permissions: Readonly<Record<string, boolean>>;
+/** A permission is granted only by the literal true; "true" or 1 is a present key that denies. */
+function permissions(map: JsonMap, key: string): Readonly<Record<string, boolean>> {
+  return Object.fromEntries(Object.entries(nullableObject(map, key) ?? {}).map(([k, v]) => [k, v === true]));
 }
 
-export type UserAccountJson = {
-  id: number;
-  name: string;
-  role: string;
-  username: string | null;
-  email: string | null;
-  outlet_id: number | null;
-  has_pin: boolean;
-  permissions: Record<string, boolean>;
-};
+const USER_ACCOUNT_FIELDS = fieldTable({
+  id: field(INTEGER, { key: 'id', read: requireInt }),
+  name: field(TEXT, { key: 'name', read: requireString }),
+  /** "owner", "admin" or "kasir", as the service sends it. */
+  role: field(TEXT, { key: 'role', fallback: 'kasir', read: nullableText }),
+  username: field(TEXT, { key: 'username', fallback: null, read: nullableText }),
+  email: field(TEXT, { key: 'email', fallback: null, read: nullableText }),
+  /** The user's home outlet. */
+  outletId: field(INTEGER, { key: 'outlet_id', fallback: null, read: nullableInt }),
+  hasPin: field(FLAG, { key: 'has_pin', fallback: false, read: literalTrue }),
+  permissions: field(valueOf<Readonly<Record<string, boolean>>>(), {
+    key: 'permissions',
+    fallback: EMPTY_MAP,
+    read: permissions,
+    toJson: (granted) => ({ ...granted }),
+  }),
+});
 
-export class UserAccount implements UserAccountFields {
-  readonly id: number;
-  readonly name: string;
-  readonly role: string;
-  readonly username: string | null;
-  readonly email: string | null;
-  readonly outletId: number | null;
-  readonly hasPin: boolean;
-  readonly permissions: Readonly<Record<string, boolean>>;
+export type UserAccountFields = FieldsOf<typeof USER_ACCOUNT_FIELDS>;
+export type UserAccountJson = JsonOf<typeof USER_ACCOUNT_FIELDS>;
 
-  constructor(init: Pick<UserAccountFields, 'id' | 'name'> & Partial<UserAccountFields>) {
-    this.id = init.id;
-    this.name = init.name;
-    this.role = init.role ?? 'kasir';
-    this.username = init.username ?? null;
-    this.email = init.email ?? null;
-    this.outletId = init.outletId ?? null;
-    this.hasPin = init.hasPin ?? false;
-    this.permissions = init.permissions ?? {};
-  }
-
+export class UserAccount extends recordClass(USER_ACCOUNT_FIELDS) {
   static fromJson(map: JsonMap): UserAccount {
-    const permissions = nullableObject(map, 'permissions') ?? {};
-    return new UserAccount({
-      id: requireInt(map, 'id'),
-      name: requireString(map, 'name'),
-      role: nullableText(map, 'role') ?? 'kasir',
-      username: nullableText(map, 'username'),
-      email: nullableText(map, 'email'),
-      outletId: nullableInt(map, 'outlet_id'),
-      hasPin: map.has_pin === true,
-      // A permission is granted only by the literal true; "true" or 1 is a present key that denies.
-      permissions: Object.fromEntries(Object.entries(permissions).map(([k, v]) => [k, v === true])),
-    });
+    return new UserAccount(readFields(USER_ACCOUNT_FIELDS, map));
   }
 
   toJson(): UserAccountJson {
-    return {
-      id: this.id,
-      name: this.name,
-      role: this.role,
-      username: this.username,
-      email: this.email,
-      outlet_id: this.outletId,
-      has_pin: this.hasPin,
-      permissions: { ...this.permissions },
-    };
-  }
-
-  copyWith(changes: Partial<UserAccountFields>): UserAccount {
-    return new UserAccount({ ...this, ...withoutUndefined(changes) });
+    return jsonOf(USER_ACCOUNT_FIELDS, this);
   }
 
   /** Case-sensitive: "Owner" is not an owner. */

@@ -2,11 +2,11 @@
  * Cash control: a cashier's shift with its totals, cash put in or taken out,
  * and the lines and days of the cash book.
  */
-import { toLocalIso } from '../../core/utils/clock';
 import { round2 } from '../../core/utils/money';
 import type { SqlValues } from '../local/sql-database';
 import {
   type JsonMap,
+  nullableTime,
   optInt,
   optNumber,
   optString,
@@ -14,91 +14,56 @@ import {
   requireNumber,
   requireString,
   requireTime,
-  patched,
 } from './fields';
+import {
+  FLAG,
+  INTEGER,
+  NUMBER,
+  TEXT,
+  TIME,
+  type FieldsOf,
+  type InitOf,
+  type JsonOf,
+  field,
+  fieldTable,
+  jsonOf,
+  readFields,
+  recordClass,
+  rowOf,
+} from './record-fields';
 
-export interface ShiftTotals {
-  /** Cash received in the shift minus the change given. */
-  readonly cashSales: number;
-  readonly nonCashSales: number;
-  readonly cashIn: number;
-  /** Movements of every type other than "in". */
-  readonly cashOut: number;
-  /** Sales of the shift that are not void. */
-  readonly trx: number;
-}
-
-export interface ShiftFields extends ShiftTotals {
-  readonly uuid: string;
-  readonly serverId: number | null;
-  readonly outletId: number;
-  readonly userId: number;
-  readonly userName: string;
-  readonly openedAt: Date;
+const SHIFT_FIELDS = fieldTable({
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', read: requireString }),
+  serverId: field(INTEGER, { column: 'server_id', fallback: null, read: optInt }),
+  outletId: field(INTEGER, { column: 'outlet_id', key: 'outlet_id', read: requireInt }),
+  userId: field(INTEGER, { column: 'user_id', key: 'user_id', read: requireInt }),
+  userName: field(TEXT, { column: 'user_name', fallback: '', read: optString }),
+  openedAt: field(TIME, { column: 'opened_at', key: 'opened_at', read: requireTime }),
   /** None while the shift is open. */
-  readonly closedAt: Date | null;
-  readonly openingCash: number;
-  readonly countedCash: number | null;
-  readonly note: string | null;
+  closedAt: field(TIME, { column: 'closed_at', key: 'closed_at', fallback: null, read: nullableTime }),
+  openingCash: field(NUMBER, { column: 'opening_cash', key: 'opening_cash', fallback: 0, read: optNumber }),
+  countedCash: field(NUMBER, { column: 'counted_cash', key: 'counted_cash', fallback: null, read: optNumber }),
+  note: field(TEXT, { column: 'note', key: 'note', fallback: null, read: optString }),
   /** 0 to send, 1 accepted. */
-  readonly syncState: number;
-}
+  syncState: field(INTEGER, { column: 'sync_state', fallback: 0, read: optInt }),
+  // The totals are not stored: they come out of the sales and movements when the shift is read.
+  /** Cash received in the shift minus the change given. */
+  cashSales: field(NUMBER, { fallback: 0 }),
+  nonCashSales: field(NUMBER, { fallback: 0 }),
+  cashIn: field(NUMBER, { fallback: 0 }),
+  /** Movements of every type other than "in". */
+  cashOut: field(NUMBER, { fallback: 0 }),
+  /** Sales of the shift that are not void. */
+  trx: field(INTEGER, { fallback: 0 }),
+});
 
-export type ShiftInit = Pick<ShiftFields, 'uuid' | 'outletId' | 'userId' | 'openedAt'> & Partial<ShiftFields>;
+export type ShiftFields = FieldsOf<typeof SHIFT_FIELDS>;
+export type ShiftTotals = Pick<ShiftFields, 'cashSales' | 'nonCashSales' | 'cashIn' | 'cashOut' | 'trx'>;
+export type ShiftInit = InitOf<typeof SHIFT_FIELDS>;
 
-export class Shift implements ShiftFields {
-  readonly uuid: string;
-  readonly serverId: number | null;
-  readonly outletId: number;
-  readonly userId: number;
-  readonly userName: string;
-  readonly openedAt: Date;
-  readonly closedAt: Date | null;
-  readonly openingCash: number;
-  readonly countedCash: number | null;
-  readonly note: string | null;
-  readonly syncState: number;
-  readonly cashSales: number;
-  readonly nonCashSales: number;
-  readonly cashIn: number;
-  readonly cashOut: number;
-  readonly trx: number;
-
-  constructor(init: ShiftInit) {
-    this.uuid = init.uuid;
-    this.serverId = init.serverId ?? null;
-    this.outletId = init.outletId;
-    this.userId = init.userId;
-    this.userName = init.userName ?? '';
-    this.openedAt = init.openedAt;
-    this.closedAt = init.closedAt ?? null;
-    this.openingCash = init.openingCash ?? 0;
-    this.countedCash = init.countedCash ?? null;
-    this.note = init.note ?? null;
-    this.syncState = init.syncState ?? 0;
-    this.cashSales = init.cashSales ?? 0;
-    this.nonCashSales = init.nonCashSales ?? 0;
-    this.cashIn = init.cashIn ?? 0;
-    this.cashOut = init.cashOut ?? 0;
-    this.trx = init.trx ?? 0;
-    Object.freeze(this);
-  }
-
-  /** The totals are not stored: they come out of the sales and movements when the shift is read. */
+export class Shift extends recordClass(SHIFT_FIELDS, { frozen: true }) {
   static fromDb(row: JsonMap): Shift {
-    return new Shift({
-      uuid: requireString(row, 'uuid'),
-      serverId: optInt(row, 'server_id'),
-      outletId: requireInt(row, 'outlet_id'),
-      userId: requireInt(row, 'user_id'),
-      userName: optString(row, 'user_name') ?? '',
-      openedAt: requireTime(row, 'opened_at'),
-      closedAt: row.closed_at == null ? null : requireTime(row, 'closed_at'),
-      openingCash: optNumber(row, 'opening_cash') ?? 0,
-      countedCash: optNumber(row, 'counted_cash'),
-      note: optString(row, 'note'),
-      syncState: optInt(row, 'sync_state') ?? 0,
-    });
+    return new Shift(readFields(SHIFT_FIELDS, row));
   }
 
   /**
@@ -111,37 +76,12 @@ export class Shift implements ShiftFields {
     return round2((this.countedCash ?? 0) - expected);
   }
 
-  copyWith(patch: Partial<ShiftFields>): Shift {
-    return new Shift(patched<ShiftFields>(this, patch));
-  }
-
   toDb(): SqlValues {
-    return {
-      uuid: this.uuid,
-      server_id: this.serverId,
-      outlet_id: this.outletId,
-      user_id: this.userId,
-      user_name: this.userName,
-      opened_at: toLocalIso(this.openedAt),
-      closed_at: this.closedAt == null ? null : toLocalIso(this.closedAt),
-      opening_cash: this.openingCash,
-      counted_cash: this.countedCash,
-      note: this.note,
-      sync_state: this.syncState,
-    };
+    return rowOf(SHIFT_FIELDS, this);
   }
 
-  toApi(): Record<string, unknown> {
-    return {
-      uuid: this.uuid,
-      outlet_id: this.outletId,
-      user_id: this.userId,
-      opened_at: toLocalIso(this.openedAt),
-      closed_at: this.closedAt == null ? null : toLocalIso(this.closedAt),
-      opening_cash: this.openingCash,
-      counted_cash: this.countedCash,
-      note: this.note,
-    };
+  toApi(): JsonOf<typeof SHIFT_FIELDS> {
+    return jsonOf(SHIFT_FIELDS, this);
   }
 }
 
@@ -155,56 +95,26 @@ const OUT_CATEGORIES: readonly string[] = Object.freeze([
   'lainnya',
 ]);
 
-export interface CashMovementFields {
-  readonly uuid: string;
+const CASH_MOVEMENT_FIELDS = fieldTable({
+  uuid: field(TEXT, { column: 'uuid', key: 'uuid', read: requireString }),
   /** The shift open when it was recorded, if any. */
-  readonly shiftUuid: string | null;
+  shiftUuid: field(TEXT, { column: 'shift_uuid', key: 'shift_uuid', fallback: null, read: optString }),
   /** "in" or "out"; anything but "in" counts as money out. */
-  readonly type: string;
-  readonly category: string;
+  type: field(TEXT, { column: 'type', key: 'type', read: requireString }),
+  category: field(TEXT, { column: 'category', key: 'category', fallback: 'lainnya', read: optString }),
   /** Always positive; the type gives the direction. */
-  readonly amount: number;
-  readonly note: string | null;
-  readonly happenedAt: Date;
-  readonly syncState: number;
-}
+  amount: field(NUMBER, { column: 'amount', key: 'amount', read: requireNumber }),
+  note: field(TEXT, { column: 'note', key: 'note', fallback: null, read: optString }),
+  happenedAt: field(TIME, { column: 'happened_at', key: 'happened_at', read: requireTime }),
+  syncState: field(INTEGER, { column: 'sync_state', fallback: 0, read: optInt }),
+});
 
-export type CashMovementInit = Pick<CashMovementFields, 'uuid' | 'type' | 'amount' | 'happenedAt'> &
-  Partial<CashMovementFields>;
+export type CashMovementFields = FieldsOf<typeof CASH_MOVEMENT_FIELDS>;
+export type CashMovementInit = InitOf<typeof CASH_MOVEMENT_FIELDS>;
 
-export class CashMovement implements CashMovementFields {
-  readonly uuid: string;
-  readonly shiftUuid: string | null;
-  readonly type: string;
-  readonly category: string;
-  readonly amount: number;
-  readonly note: string | null;
-  readonly happenedAt: Date;
-  readonly syncState: number;
-
-  constructor(init: CashMovementInit) {
-    this.uuid = init.uuid;
-    this.shiftUuid = init.shiftUuid ?? null;
-    this.type = init.type;
-    this.category = init.category ?? 'lainnya';
-    this.amount = init.amount;
-    this.note = init.note ?? null;
-    this.happenedAt = init.happenedAt;
-    this.syncState = init.syncState ?? 0;
-    Object.freeze(this);
-  }
-
+export class CashMovement extends recordClass(CASH_MOVEMENT_FIELDS, { frozen: true }) {
   static fromDb(row: JsonMap): CashMovement {
-    return new CashMovement({
-      uuid: requireString(row, 'uuid'),
-      shiftUuid: optString(row, 'shift_uuid'),
-      type: requireString(row, 'type'),
-      category: optString(row, 'category') ?? 'lainnya',
-      amount: requireNumber(row, 'amount'),
-      note: optString(row, 'note'),
-      happenedAt: requireTime(row, 'happened_at'),
-      syncState: optInt(row, 'sync_state') ?? 0,
-    });
+    return new CashMovement(readFields(CASH_MOVEMENT_FIELDS, row));
   }
 
   /**
@@ -215,75 +125,33 @@ export class CashMovement implements CashMovementFields {
     return type === 'in' ? IN_CATEGORIES : OUT_CATEGORIES;
   }
 
-  copyWith(patch: Partial<CashMovementFields>): CashMovement {
-    return new CashMovement(patched<CashMovementFields>(this, patch));
-  }
-
   toDb(): SqlValues {
-    return {
-      uuid: this.uuid,
-      shift_uuid: this.shiftUuid,
-      type: this.type,
-      category: this.category,
-      amount: this.amount,
-      note: this.note,
-      happened_at: toLocalIso(this.happenedAt),
-      sync_state: this.syncState,
-    };
+    return rowOf(CASH_MOVEMENT_FIELDS, this);
   }
 
-  toApi(): Record<string, unknown> {
-    return {
-      uuid: this.uuid,
-      shift_uuid: this.shiftUuid,
-      type: this.type,
-      category: this.category,
-      amount: this.amount,
-      note: this.note,
-      happened_at: toLocalIso(this.happenedAt),
-    };
+  toApi(): JsonOf<typeof CASH_MOVEMENT_FIELDS> {
+    return jsonOf(CASH_MOVEMENT_FIELDS, this);
   }
 }
 
-export interface CashLedgerEntryFields {
-  readonly at: Date;
-  readonly isIn: boolean;
+const CASH_LEDGER_ENTRY_FIELDS = fieldTable({
+  at: field(TIME, {}),
+  isIn: field(FLAG, {}),
   /** Always positive; `isIn` gives the direction. */
-  readonly amount: number;
-  readonly label: string;
+  amount: field(NUMBER, {}),
+  label: field(TEXT, {}),
   /** "sale" (cash received for a sale) or "movement". */
-  readonly kind: string;
+  kind: field(TEXT, {}),
   /** "penjualan" for a sale line, the movement's category otherwise. */
-  readonly category: string;
+  category: field(TEXT, {}),
   /** Running balance after the line; the cash book fills it in. */
-  readonly balance: number;
-}
+  balance: field(NUMBER, { fallback: 0 }),
+});
 
-export type CashLedgerEntryInit = Omit<CashLedgerEntryFields, 'balance'> & Partial<CashLedgerEntryFields>;
+export type CashLedgerEntryFields = FieldsOf<typeof CASH_LEDGER_ENTRY_FIELDS>;
+export type CashLedgerEntryInit = InitOf<typeof CASH_LEDGER_ENTRY_FIELDS>;
 
-export class CashLedgerEntry implements CashLedgerEntryFields {
-  readonly at: Date;
-  readonly isIn: boolean;
-  readonly amount: number;
-  readonly label: string;
-  readonly kind: string;
-  readonly category: string;
-  readonly balance: number;
-
-  constructor(init: CashLedgerEntryInit) {
-    this.at = init.at;
-    this.isIn = init.isIn;
-    this.amount = init.amount;
-    this.label = init.label;
-    this.kind = init.kind;
-    this.category = init.category;
-    this.balance = init.balance ?? 0;
-    Object.freeze(this);
-  }
-
-  copyWith(patch: Partial<CashLedgerEntryFields>): CashLedgerEntry {
-    return new CashLedgerEntry(patched<CashLedgerEntryFields>(this, patch));
-  }
+export class CashLedgerEntry extends recordClass(CASH_LEDGER_ENTRY_FIELDS, { frozen: true }) {
 }
 
 export class CashBookDay {

@@ -1,4 +1,5 @@
-import { type JsonMap, RecordFormatError, asMap, requireInt, nullableText, nullableInt } from './fields';
+import { type JsonMap, RecordFormatError, asMap, nullableInt, nullableText, requireInt } from './fields';
+import { FLAG, INTEGER, TEXT, type FieldsOf, field, fieldTable, readFields, recordClass, valueOf } from './record-fields';
 
 /** Staff flags must be real booleans; a number here means the reply is not what we expect. */
 function nullableBool(map: JsonMap, key: string): boolean | null {
@@ -8,66 +9,33 @@ function nullableBool(map: JsonMap, key: string): boolean | null {
   return v;
 }
 
-export interface StaffMemberFields {
-  readonly id: number;
-  readonly name: string;
-  readonly username: string;
-  /** "owner", "admin", "kasir", ... */
-  readonly role: string;
-  readonly phone: string | null;
-  readonly outletId: number | null;
-  readonly isActive: boolean;
-  readonly hasPin: boolean;
-  /** None when the service sent no map. */
-  readonly permissions: Readonly<Record<string, boolean>> | null;
+/** A permission is granted only by the literal true. */
+function permissions(map: JsonMap, key: string): Readonly<Record<string, boolean>> | null {
+  const v = map[key];
+  return v == null ? null : Object.fromEntries(Object.entries(asMap(v, key)).map(([k, p]) => [k, p === true]));
 }
 
+const STAFF_MEMBER_FIELDS = fieldTable({
+  id: field(INTEGER, { key: 'id', read: requireInt }),
+  name: field(TEXT, { key: 'name', fallback: '', read: nullableText }),
+  username: field(TEXT, { key: 'username', fallback: '', read: nullableText }),
+  /** "owner", "admin", "kasir", ... */
+  role: field(TEXT, { key: 'role', fallback: 'kasir', read: nullableText }),
+  phone: field(TEXT, { key: 'phone', fallback: null, read: nullableText }),
+  outletId: field(INTEGER, { key: 'outlet_id', fallback: null, read: nullableInt }),
+  isActive: field(FLAG, { key: 'is_active', fallback: true, read: nullableBool }),
+  hasPin: field(FLAG, { key: 'has_pin', fallback: false, read: nullableBool }),
+  /** None when the service sent no map. */
+  permissions: field(valueOf<Readonly<Record<string, boolean>>>(), { key: 'permissions', fallback: null, read: permissions }),
+});
+
+export type StaffMemberFields = FieldsOf<typeof STAFF_MEMBER_FIELDS>;
+
 /** A staff account as the service lists it. */
-export class StaffMember implements StaffMemberFields {
-  readonly id: number;
-  readonly name: string;
-  readonly username: string;
-  readonly role: string;
-  readonly phone: string | null;
-  readonly outletId: number | null;
-  readonly isActive: boolean;
-  readonly hasPin: boolean;
-  readonly permissions: Readonly<Record<string, boolean>> | null;
-
-  constructor(init: Pick<StaffMemberFields, 'id'> & Partial<StaffMemberFields>) {
-    this.id = init.id;
-    this.name = init.name ?? '';
-    this.username = init.username ?? '';
-    this.role = init.role ?? 'kasir';
-    this.phone = init.phone ?? null;
-    this.outletId = init.outletId ?? null;
-    this.isActive = init.isActive ?? true;
-    this.hasPin = init.hasPin ?? false;
-    this.permissions = init.permissions ?? null;
-  }
-
+export class StaffMember extends recordClass(STAFF_MEMBER_FIELDS) {
   static fromJson(map: JsonMap): StaffMember {
     // The e-mail is checked but not kept: staff screens never show it.
     nullableText(map, 'email');
-    const permissions = map.permissions == null ? null : asMap(map.permissions, 'permissions');
-    return new StaffMember({
-      id: requireInt(map, 'id'),
-      name: nullableText(map, 'name') ?? '',
-      username: nullableText(map, 'username') ?? '',
-      role: nullableText(map, 'role') ?? 'kasir',
-      phone: nullableText(map, 'phone'),
-      outletId: nullableInt(map, 'outlet_id'),
-      isActive: nullableBool(map, 'is_active') ?? true,
-      hasPin: nullableBool(map, 'has_pin') ?? false,
-      permissions:
-        permissions === null
-          ? null
-          : Object.fromEntries(Object.entries(permissions).map(([k, v]) => [k, v === true])),
-    });
-  }
-
-  copyWith(changes: Partial<StaffMemberFields>): StaffMember {
-    const kept = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-    return new StaffMember({ ...this, ...kept });
+    return new StaffMember(readFields(STAFF_MEMBER_FIELDS, map));
   }
 }

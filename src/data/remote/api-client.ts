@@ -1,4 +1,4 @@
-import { AppConfig, isLoopbackHost } from '../../core/config/app-config';
+import { AppConfig, isSecureAddress } from '../../core/config/app-config';
 import { isMap, type JsonMap } from '../models/fields';
 import { apiFailure, apiSuccess, type ApiResult } from './api-result';
 import {
@@ -12,17 +12,17 @@ import {
 
 export const UNRECOGNISED_REPLY = 'Respons server tidak dikenali. Cek koneksi WiFi Anda.';
 export const REQUEST_FAILED = 'Tidak bisa menghubungi server.';
-export const CONNECT_TIMEOUT_MS = 12_000;
+const CONNECT_TIMEOUT_MS = 12_000;
 /** For the whole body of a reply; for a download, the longest wait between two chunks. */
-export const RECEIVE_TIMEOUT_MS = 25_000;
+const RECEIVE_TIMEOUT_MS = 25_000;
 /** Far above any page the service sends; a reply past it is not the service's. */
-export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
+const MAX_REPLY_BYTES = 20 * 1024 * 1024;
 /**
  * One download attempt's whole body. The installer resumes from the bytes
  * already written, so a slow package ends in several attempts, never in one
  * that waits for ever.
  */
-export const DOWNLOAD_TIMEOUT_MS = 10 * 60_000;
+const DOWNLOAD_TIMEOUT_MS = 10 * 60_000;
 
 export type TokenReader = () => Promise<string | null | undefined>;
 export type QueryValue = string | number | boolean | null | undefined;
@@ -66,19 +66,7 @@ function imageType(name: string): string {
   return IMAGE_TYPES[ext] ?? 'application/octet-stream';
 }
 
-/**
- * An address the app may send a token to or take a package from: https, or
- * plain http on loopback, where development and tests run the service.
- */
-export function isSecureAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-}
+export { isSecureAddress };
 
 function decodeBody(bytes: Uint8Array): unknown {
   const text = new TextDecoder().decode(bytes);
@@ -279,7 +267,7 @@ function jsonBody(body: unknown): { body?: string; contentType?: string } {
 }
 
 /** Any HTTP status is a reply; only a 2xx with "success" exactly true is a success. */
-export function mapReply(status: number, body: unknown): ApiResult<JsonMap> {
+function mapReply(status: number, body: unknown): ApiResult<JsonMap> {
   if (!isMap(body)) return apiFailure(UNRECOGNISED_REPLY, status);
   if (status >= 200 && status < 300 && body.success === true) return apiSuccess(body);
   const message = body.message;

@@ -27,7 +27,3 @@ export function apiSuccess<T>(data: T): ApiSuccess<T> {
 export function apiFailure(message: string, status: number, code: string | null = null): ApiFailure {
   return { data: null, message, code, status };
 }
-
-export function isApiSuccess<T>(result: ApiResult<T>): result is ApiSuccess<T> {
-  return result.message === null;
-}

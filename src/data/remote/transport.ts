@@ -4,6 +4,7 @@
  * chunks. Every failure on the way becomes an `ApiTransportError` of a
  * known kind.
  */
+import { causeChain } from '../../core/utils/error-text';
 
 export type TransportFailureKind = 'timeout' | 'connection' | 'certificate' | 'too_large' | 'cancelled' | 'other';
 
@@ -48,11 +49,9 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
 
 function errorCode(error: unknown): string {
-  let current: unknown = error;
-  for (let depth = 0; depth < 4 && current instanceof Error; depth++) {
+  for (const current of causeChain(error)) {
     const code = (current as { code?: unknown }).code;
     if (typeof code === 'string') return code;
-    current = current.cause;
   }
   return '';
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MetaStore } from '../local/meta-store';
 import { UNRECOGNISED_REPLY } from '../remote/api-client';
 import { TRANSPORT_MESSAGES } from '../remote/transport';
+import { WAIT_TIMEOUT_MS } from '../../testing/setup';
 import { AUTH_SESSION_KEY, AUTH_TOKEN_KEY, DATA_TENANT_KEY } from './auth-repository';
 import { type AuthHarness, CASHIER, OTHER_OWNER, OWNER, startAuthHarness } from './test-harness';
 
@@ -173,9 +174,13 @@ describe('restoreSession and refresh', () => {
 
   it('a refresh answered after a sign-out does not store the session again', async () => {
     await signIn();
+    // The service never hears of the sign-out, so it still answers the refresh with the session.
+    h.service.control.drop('POST /auth/logout');
     h.service.control.delay('GET /auth/me', 300);
     const refreshing = h.auth.refresh();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(h.service.control.requests.some((r) => r.path === '/auth/me')).toBe(true), {
+      timeout: WAIT_TIMEOUT_MS,
+    });
     await h.auth.logout();
     expect(await refreshing).toBeNull();
     expect(h.preferences.entries.has(AUTH_SESSION_KEY)).toBe(false);

@@ -4,6 +4,7 @@
  * "Sebagian data gagal dikirim: ", so a driver's or a reader's own English
  * text never reaches the screen.
  */
+import { causeChain } from '../../core/utils/error-text';
 import { RecordFormatError } from '../models/fields';
 
 export const STORAGE_FULL = 'memori HP penuh';
@@ -24,15 +25,12 @@ const DISK_IO = { code: 10, text: /SQLITE_IOERR|disk I\/O error/i } as const;
  * Android's keeps only SQLite's message.
  */
 function isSqlite(error: unknown, kind: { readonly code: number; readonly text: RegExp }): boolean {
-  let current: unknown = error;
-  for (let depth = 0; depth < 4 && current instanceof Error; depth++) {
+  return causeChain(error).some((current) => {
     const code = (current as { code?: unknown }).code;
     if (typeof code === 'string' && kind.text.test(code)) return true;
     if (typeof code === 'number' && (code & 0xff) === kind.code) return true;
-    if (kind.text.test(current.message)) return true;
-    current = current.cause;
-  }
-  return false;
+    return kind.text.test(current.message);
+  });
 }
 
 /** The reason to show for `error`; `fallback` when nothing more useful can be said. */

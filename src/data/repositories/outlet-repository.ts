@@ -4,7 +4,7 @@ import type { ApiClient } from '../remote/api-client';
 import { apiFailure, apiSuccess, type ApiResult } from '../remote/api-result';
 import { replyData, replyList } from '../remote/reply';
 
-export const OUTLET_ADDED = 'Outlet ditambahkan.';
+const OUTLET_ADDED = 'Outlet ditambahkan.';
 
 export interface OutletCreated {
   readonly message: string;

@@ -18,7 +18,7 @@ import { type PullPage, readPullPage } from './pull-page';
 import type { RunFlags } from './sync-push';
 import { PULL_STORE_ERROR_PREFIX } from './sync-status';
 
-export const PULL_PATH = '/sync/pull';
+const PULL_PATH = '/sync/pull';
 export const SYNC_CURSORS_KEY = 'sync_cursors';
 export const MAX_PULL_PAGES = 40;
 

@@ -10,7 +10,7 @@ import type { ShiftDao } from '../local/shift-dao';
 import { isMap, type JsonMap, RecordFormatError } from '../models/fields';
 import type { ApiClient } from '../remote/api-client';
 
-export const PUSH_PATH = '/sync/push';
+const PUSH_PATH = '/sync/push';
 
 /** The body's keys, in the order the service expects them. */
 export const PUSH_KINDS = [
@@ -31,7 +31,7 @@ export const PUSH_KINDS = [
 export type PushKind = (typeof PUSH_KINDS)[number];
 export type PushBody = Record<PushKind, readonly unknown[]>;
 
-export const REJECTED_BY_SERVICE = 'Ditolak server';
+const REJECTED_BY_SERVICE = 'Ditolak server';
 
 export interface PushDeps {
   readonly api: Pick<ApiClient, 'post'>;
@@ -49,7 +49,7 @@ export interface RunFlags {
 }
 
 /** The pending rows, read one kind after the other; an empty kind is an empty list. */
-export async function readPending(deps: PushDeps): Promise<PushBody> {
+async function readPending(deps: PushDeps): Promise<PushBody> {
   const { catalogDao, saleDao, shiftDao, purchaseDao, reminderDao } = deps;
   // Built key by key in the body's order: the object keeps that order in JSON.
   const body = {} as PushBody;

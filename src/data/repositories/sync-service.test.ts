@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../test-service/faults';
 import { startTestService, type TestService } from '../../../test-service/server';
 import { dayRange, parseLocalIso } from '../../core/utils/clock';
+import { SaleDao } from '../local/sale-dao';
 import { CashMovement, Shift } from '../models/shift';
 import { TRANSPORT_MESSAGES } from '../remote/transport';
 import { LAST_FULL_SYNC_KEY } from './sync-service';
@@ -445,7 +446,6 @@ describe('two devices', () => {
     const b = await device('hp-b');
     for (const d of [a, b]) {
       await d.sync.sync({ fullPull: true });
-      d.saleDao.outletId = 1;
     }
     // Each device numbers its own invoices, so both start the day at 0001.
     await a.saleDao.insertSale(cashSale('sale-a', { invoiceNo: 'KNP-260105-0001', qty: 2 }));
@@ -457,7 +457,8 @@ describe('two devices', () => {
 
     const day = dayRange('2026-01-05', '2026-01-05');
     for (const d of [a, b]) {
-      const history = await d.saleDao.history({ from: day[0], to: day[1] });
+      // The device's lists as the session limits them, to outlet 1.
+      const history = await new SaleDao(d.db.db, d.catalogDao, { activeOutletId: () => 1 }).history({ from: day[0], to: day[1] });
       expect(history.map((s) => [s.uuid, s.invoiceNo]).sort()).toEqual([
         ['sale-a', 'KNP-260105-0001'],
         ['sale-b', 'KNP-260105-0002'],

@@ -1,16 +1,9 @@
 import { type Clock, localNow, systemClock } from '../../core/utils/clock';
 import type { Connectivity } from '../../platform/connectivity';
-import type { CatalogDao } from '../local/catalog-dao';
 import { MetaStore } from '../local/meta-store';
-import type { PurchaseDao } from '../local/purchase-dao';
-import type { SaleDao } from '../local/sale-dao';
-import type { ServiceReminderDao } from '../local/service-reminder-dao';
-import type { ShiftDao } from '../local/shift-dao';
-import type { SqlExecutor } from '../local/sql-database';
-import type { ApiClient } from '../remote/api-client';
 import { failureReason, PROCESSING_FAILED } from './failure-reason';
-import { pull } from './sync-pull';
-import { push, type RunFlags } from './sync-push';
+import { pull, type PullDeps } from './sync-pull';
+import { push, type PushDeps, type RunFlags } from './sync-push';
 import { NO_CONNECTION, PUSH_ERROR_PREFIX, SYNCED, SyncStatus } from './sync-status';
 
 export { SyncStatus, type SyncStage } from './sync-status';
@@ -18,14 +11,8 @@ export { SyncStatus, type SyncStage } from './sync-status';
 /** Meta key: when the last successful pull ended. */
 export const LAST_FULL_SYNC_KEY = 'last_full_sync';
 
-export interface SyncServiceDeps {
-  readonly api: Pick<ApiClient, 'post'>;
-  readonly db: SqlExecutor;
-  readonly catalogDao: CatalogDao;
-  readonly saleDao: SaleDao;
-  readonly shiftDao: ShiftDao;
-  readonly purchaseDao: PurchaseDao;
-  readonly reminderDao: ServiceReminderDao;
+/** What the push and the pull use, and how to tell whether there is a connection. */
+export interface SyncServiceDeps extends PushDeps, PullDeps {
   readonly connectivity: Pick<Connectivity, 'connectionTypes'>;
   readonly clock?: Clock;
 }

@@ -9,8 +9,6 @@ import type { OutletInfo } from '../models/session';
  */
 export type SyncStage = 'idle' | 'checking' | 'pushing' | 'pulling' | 'done' | 'failed';
 
-export const SYNC_STAGES: readonly SyncStage[] = ['idle', 'checking', 'pushing', 'pulling', 'done', 'failed'];
-
 export const SYNCED = 'Data tersinkron.';
 export const NO_CONNECTION = 'Tidak ada koneksi. Transaksi tersimpan di HP.';
 export const PUSH_ERROR_PREFIX = 'Sebagian data gagal dikirim: ';

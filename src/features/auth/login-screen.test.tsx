@@ -143,11 +143,11 @@ describe('links and the connection notice', () => {
   it.each([
     ['Lupa kata sandi?', () => AppLinks.forgotPassword],
     ['Kebijakan Privasi', () => AppLinks.privacyPolicy],
-  ])('"%s" asks for its page (refused here, as the test service is plain http)', async (label, page) => {
+  ])('"%s" opens its page of the local test service, over plain http on loopback', async (label, page) => {
     await open();
     await userEvent.click(screen.getByRole('button', { name: label }));
-    expect(await screen.findByText(OPEN_LINK_FAILED + page())).toBeTruthy();
-    expect(links.opened).toEqual([]);
+    await waitFor(() => expect(links.opened).toEqual([page()]));
+    expect(screen.queryByText(OPEN_LINK_FAILED + page())).toBeNull();
   });
 
   it.each([

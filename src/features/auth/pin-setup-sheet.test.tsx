@@ -5,7 +5,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLock, BIOMETRIC_ENABLED_KEY, PIN_HASH_KEY } from '../../core/security/app-lock';
 import { MemoryBiometric } from '../../platform/biometric/memory';
 import { MemorySecureStore } from '../../platform/secure-store/memory';
-import { PIN_MISMATCH, showPinSetupSheet, WEAK_PIN } from './pin-setup-sheet';
+import {
+  CURRENT_PIN,
+  NEW_PIN_TITLE,
+  PIN_CHANGED,
+  PIN_MISMATCH,
+  showPinSetupSheet,
+  TOO_MANY_TRIES,
+  WEAK_PIN,
+} from './pin-setup-sheet';
 import { renderScreen } from './test-kit';
 
 let secure: MemorySecureStore;
@@ -99,10 +107,10 @@ describe('showPinSetupSheet', () => {
     await screen.findByRole('progressbar', { name: 'Menyimpan PIN' });
 
     leave();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(closed).toBe(false);
     release();
+    // The outcome showing is the gate: a sheet that had closed on the way out would have said so by then.
     await screen.findByRole('status', { name: 'PIN aktif. Aplikasi terkunci otomatis saat ditinggal.' });
+    expect(closed).toBe(false);
   });
 
   it('"Nanti saja" closes the sheet without a PIN', async () => {
@@ -112,5 +120,66 @@ describe('showPinSetupSheet', () => {
     await closed;
     await waitFor(() => expect(screen.queryByText('Buat PIN aplikasi')).toBeNull());
     expect(await AppLock.hasPin()).toBe(false);
+  });
+});
+
+describe('changing a PIN that is set', () => {
+  const CURRENT = '135790';
+  const NEW = '246813';
+
+  /** A device with a PIN; `known` says whether this start has already asked the store about it. */
+  async function withPin(known: boolean): Promise<{ closed: Promise<void> }> {
+    await AppLock.setPin(CURRENT);
+    if (!known) AppLock.configure({ store: secure, biometric });
+    const { store } = renderScreen(<></>);
+    const closed = showPinSetupSheet(store);
+    await screen.findByText(CURRENT_PIN.title);
+    return { closed };
+  }
+
+  it.each([
+    ['after this start has read the PIN', true],
+    ['before anything has read it this start', false],
+  ])('asks for the current PIN first, %s', async (_case, known) => {
+    await withPin(known);
+    expect(title()).toBe(CURRENT_PIN.title);
+    expect(screen.getByText(CURRENT_PIN.text)).toBeTruthy();
+  });
+
+  it('a wrong current PIN changes nothing and says how many tries are left', async () => {
+    await withPin(true);
+    const hash = secure.entries.get(PIN_HASH_KEY);
+    enter('864209');
+    expect(await screen.findByText('PIN salah. Sisa 4 percobaan.')).toBeTruthy();
+    expect(title()).toBe(CURRENT_PIN.title);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe('0 dari 6 digit');
+    expect(secure.entries.get(PIN_HASH_KEY)).toBe(hash);
+  });
+
+  it('the right current PIN, then the new one twice, replaces the PIN', async () => {
+    const { closed } = await withPin(true);
+    enter(CURRENT);
+    expect(await screen.findByText(NEW_PIN_TITLE)).toBeTruthy();
+    // The new PIN is held to the same rules as a first one.
+    enter('111111');
+    expect(await screen.findByText(WEAK_PIN)).toBeTruthy();
+    enter(NEW);
+    await screen.findByText('Ulangi PIN');
+    enter(NEW);
+    fireEvent.click(await screen.findByRole('status', { name: `${PIN_CHANGED}. Aplikasi terkunci otomatis saat ditinggal.` }));
+    await closed;
+    expect([(await AppLock.verify(CURRENT)).ok, (await AppLock.verify(NEW)).ok]).toEqual([false, true]);
+  });
+
+  it('five wrong current PINs lock the entry and show the wait', async () => {
+    await withPin(true);
+    for (let i = 0; i < 5; i++) {
+      enter('864209');
+      await waitFor(() => expect(screen.getByRole('img').getAttribute('aria-label')).toBe('0 dari 6 digit'));
+    }
+    expect((await screen.findByRole('timer')).textContent).toMatch(new RegExp(`^${TOO_MANY_TRIES}(5:00|4:59)$`));
+    enter(CURRENT);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe('0 dari 6 digit');
+    expect(title()).toBe(CURRENT_PIN.title);
   });
 });

@@ -5,15 +5,31 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showSheet, type SheetHandle } from '../../app/navigation';
-import { AppLock, isWeakPin } from '../../core/security/app-lock';
+import { AppLock, isWeakPin, type UnlockResult } from '../../core/security/app-lock';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import { showSuccessMoment } from '../../core/widgets/success-moment';
 import { PinPad } from './pin-pad';
+import { countdownText } from './pin-lock-screen';
 
 export const WEAK_PIN = 'PIN terlalu mudah ditebak. Hindari 123456 atau 000000.';
 export const PIN_MISMATCH = 'PIN tidak sama. Ulangi dari awal.';
+
+export const CURRENT_PIN = {
+  title: 'Masukkan PIN saat ini',
+  text: 'Untuk mengganti PIN, masukkan dulu PIN yang dipakai sekarang.',
+} as const;
+export const NEW_PIN_TITLE = 'Buat PIN baru';
+export const PIN_CHANGED = 'PIN diganti';
+export const CHANGE_PIN_LABEL = 'Ubah PIN';
+export const TOO_MANY_TRIES = 'Terlalu banyak percobaan. Coba lagi dalam ';
+
+/**
+ * Where the sheet starts: with a PIN already set, the current PIN comes
+ * first, so nobody but its owner can change it.
+ */
+type Start = 'current' | 'new';
 
 function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
   const store = useStore();
@@ -22,6 +38,76 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
   const [first, setFirst] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // The last answer of `hasPin` is the first guess; the store itself decides.
+  const [start, setStart] = useState<Start>(AppLock.hasPinCache ? 'current' : 'new');
+  const [confirmed, setConfirmed] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [lockedUntil, setLockedUntil] = useState<Date | null>(null);
+  const [, setTick] = useState(0);
+  const confirmedNow = useRef(false);
+  const startNow = useRef(start);
+
+  useEffect(() => {
+    let alive = true;
+    void AppLock.hasPin().then(
+      (has) => {
+        if (!alive || confirmedNow.current) return;
+        const answer: Start = has ? 'current' : 'new';
+        if (answer === startNow.current) return;
+        startNow.current = answer;
+        setStart(answer);
+        setFirst(null);
+        setDigits('');
+        setMessage(null);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // While entry is locked out, the wait shown counts down each second.
+  useEffect(() => {
+    if (lockedUntil === null) return;
+    const timer = setInterval(() => {
+      if (Date.now() >= lockedUntil.getTime()) setLockedUntil(null);
+      else setTick((n) => n + 1);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [lockedUntil]);
+
+  const askingCurrent = start === 'current' && !confirmed;
+  const lockedOut = lockedUntil !== null && Date.now() < lockedUntil.getTime();
+  const [title, line] = askingCurrent
+    ? [CURRENT_PIN.title, CURRENT_PIN.text]
+    : first !== null
+      ? ['Ulangi PIN', 'Masukkan sekali lagi untuk memastikan.']
+      : [
+          start === 'current' ? NEW_PIN_TITLE : 'Buat PIN aplikasi',
+          'PIN 6 digit ini mengunci aplikasi saat HP ditinggal. Berbeda dari password akun Anda.',
+        ];
+
+  const checkCurrent = async (pin: string): Promise<void> => {
+    setChecking(true);
+    let result: UnlockResult;
+    try {
+      result = await AppLock.verify(pin);
+    } catch (error) {
+      result = { ok: false, message: `Gagal memeriksa PIN: ${error instanceof Error ? error.message : String(error)}`, lockedUntil: null };
+    }
+    if (!handle.isOpen()) return;
+    setChecking(false);
+    setDigits('');
+    if (result.ok) {
+      confirmedNow.current = true;
+      setConfirmed(true);
+      setMessage(null);
+      return;
+    }
+    setMessage(result.lockedUntil === null ? result.message : null);
+    setLockedUntil(result.lockedUntil);
+  };
 
   const save = async (pin: string): Promise<void> => {
     setSaving(true);
@@ -40,12 +126,16 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
       return;
     }
     if (!handle.isOpen()) return;
-    await showSuccessMoment(store, 'PIN aktif', 'Aplikasi terkunci otomatis saat ditinggal.');
+    await showSuccessMoment(store, start === 'current' ? PIN_CHANGED : 'PIN aktif', 'Aplikasi terkunci otomatis saat ditinggal.');
     if (!handle.isOpen()) return;
     handle.close();
   };
 
   const completed = (pin: string): void => {
+    if (askingCurrent) {
+      void checkCurrent(pin);
+      return;
+    }
     if (first === null) {
       setDigits('');
       if (isWeakPin(pin)) {
@@ -78,12 +168,10 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
     >
       <ShieldOutlined sx={{ fontSize: 34, color: theme.palette.primary.main }} />
       <Typography variant="titleLarge" component="h2" sx={{ mt: '12px', fontWeight: 700 }}>
-        {first === null ? 'Buat PIN aplikasi' : 'Ulangi PIN'}
+        {title}
       </Typography>
       <Typography variant="bodyMedium" sx={{ mt: '6px', px: '16px', color: 'text.secondary', textAlign: 'center' }}>
-        {first === null
-          ? 'PIN 6 digit ini mengunci aplikasi saat HP ditinggal. Berbeda dari password akun Anda.'
-          : 'Masukkan sekali lagi untuk memastikan.'}
+        {line}
       </Typography>
       <Box sx={{ mt: '26px' }}>
         {saving ? (
@@ -98,15 +186,21 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
               setMessage(null);
             }}
             onCompleted={completed}
-            enabled
+            enabled={!checking && !lockedOut}
           />
         )}
       </Box>
       <Box sx={{ height: 40, pt: '12px', boxSizing: 'content-box' }}>
-        {message && (
-          <Typography variant="bodyMedium" role="alert" sx={{ color: theme.palette.error.main, textAlign: 'center' }}>
-            {message}
+        {lockedOut ? (
+          <Typography variant="bodyMedium" role="timer" sx={{ color: theme.palette.error.main, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}>
+            {`${TOO_MANY_TRIES}${countdownText(lockedUntil.getTime() - Date.now())}`}
           </Typography>
+        ) : (
+          message && (
+            <Typography variant="bodyMedium" role="alert" sx={{ color: theme.palette.error.main, textAlign: 'center' }}>
+              {message}
+            </Typography>
+          )
         )}
       </Box>
       <Button disabled={saving} onClick={() => handle.close()}>
@@ -116,10 +210,13 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
   );
 }
 
-/** Creates the app PIN, entered twice; resolves when the sheet closes, with or without a PIN. */
+/**
+ * Creates the app PIN, entered twice, or changes it after the current one;
+ * resolves when the sheet closes, with or without a new PIN.
+ */
 export async function showPinSetupSheet(store: UiStore): Promise<void> {
   await showSheet<void>(store, (handle) => <PinSetupSheet handle={handle} />, {
-    label: 'Buat PIN aplikasi',
+    label: AppLock.hasPinCache ? CHANGE_PIN_LABEL : 'Buat PIN aplikasi',
     // The keypad is taller than the usual sheet limit; the sheet grows to hold it.
     scrollControlled: true,
   });

@@ -122,7 +122,6 @@ export function installSession(store: UiStore, auth: SessionAuth, appLock: Sessi
     appLock,
     database: { purgeDemoData: async () => undefined },
     catalog: { clearStocks: async () => undefined },
-    sales: { outletId: null },
     sync: { sync: async () => undefined, exclusive: (work) => work() },
     meta: { put: async () => undefined },
     raiseSalesRevision: () => undefined,

@@ -11,7 +11,7 @@ import { sessionControllerProvider } from '../../state/session';
 import { syncControllerProvider, syncProvider } from '../../state/sync';
 import { confirm } from '../auth/confirm-dialog';
 
-export const RELOGIN_QUESTION = {
+const RELOGIN_QUESTION = {
   title: 'Masuk ulang?',
   text: 'Anda akan diminta kode usaha, nama pengguna, dan kata sandi lagi. Produk dan transaksi di HP ini tetap ada, dan yang belum terkirim akan dikirim setelah Anda masuk.',
   cancel: 'Nanti',

@@ -1,4 +1,5 @@
-import type { SyncStatus } from '../../data/repositories/sync-status';
+import { Fmt } from '../../core/utils/fmt';
+import { SYNC_FAILED, type SyncStatus } from '../../data/repositories/sync-status';
 
 /** What the indicator shows, the first rule that holds deciding. */
 export type IndicatorKind = 'progress' | 'relogin' | 'offline' | 'pending' | 'failed' | 'notAllSent' | 'synced';
@@ -24,7 +25,7 @@ export function indicatorState(status: SyncStatus): IndicatorState {
   if (status.needsRelogin) return { kind: 'relogin', text: 'Perlu masuk ulang' };
   if (!status.online) return { kind: 'offline', text: 'Mode offline' };
   if (status.pendingSales >= 1) return { kind: 'pending', text: `${status.pendingSales} transaksi menunggu dikirim` };
-  if (status.stage === 'failed') return { kind: 'failed', text: status.message ?? 'Sinkronisasi gagal' };
+  if (status.stage === 'failed') return { kind: 'failed', text: status.message ?? SYNC_FAILED };
   if (status.pushFailed) return { kind: 'notAllSent', text: notAllSent(status) };
   return { kind: 'synced', text: 'Semua tersinkron' };
 }
@@ -45,9 +46,7 @@ export function manualRunMessage(status: SyncStatus): string {
 
 /** "Sync terakhir": hours and minutes, two digits each. */
 export function lastSyncText(status: SyncStatus): string {
-  const at = status.lastSyncAt;
-  if (!at) return 'Belum pernah';
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  return status.lastSyncAt ? Fmt.time(status.lastSyncAt) : 'Belum pernah';
 }
 
 /** The sheet's "Pesan terakhir" row, when there is something left unsent to explain. */

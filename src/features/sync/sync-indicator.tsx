@@ -29,9 +29,9 @@ import {
   type IndicatorKind,
 } from './sync-indicator-rules';
 
-export const RELOGIN_NOTICE =
+const RELOGIN_NOTICE =
   'Server tidak lagi mengenali HP ini, jadi data belum terkirim. Masuk ulang untuk mengirimnya. Transaksi di HP tidak hilang.';
-export const SAFE_NOTE =
+const SAFE_NOTE =
   'Semua transaksi tersimpan aman di HP walau belum terkirim. Pengiriman berjalan otomatis setiap beberapa menit begitu ada internet.';
 
 function indicatorIcon(kind: IndicatorKind, theme: Theme): ReactNode {
@@ -144,7 +144,7 @@ function SyncDetailSheet({ status, handle }: { readonly status: SyncStatus; read
   );
 }
 
-export function showSyncDetailSheet(store: UiStore, status: SyncStatus): Promise<void | null> {
+function showSyncDetailSheet(store: UiStore, status: SyncStatus): Promise<void | null> {
   return showSheet<void>(store, (handle) => <SyncDetailSheet status={status} handle={handle} />, {
     label: 'Status sinkronisasi',
     scrollControlled: true,

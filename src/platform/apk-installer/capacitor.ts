@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { errorText } from '../../core/utils/error-text';
 import { ApkInstallerError, INSTALL_CHANNEL, type ApkInstaller } from './index';
 
 /** The native side ships with the Android shell; it starts the package installer for the file. */
@@ -16,7 +17,7 @@ export class CapacitorApkInstaller implements ApkInstaller {
     try {
       answer = await channel.installApk({ path });
     } catch (error) {
-      throw new ApkInstallerError(error instanceof Error ? error.message : String(error), { cause: error });
+      throw new ApkInstallerError(errorText(error), { cause: error });
     }
     // No answer counts as false.
     if (typeof answer === 'boolean') return answer;

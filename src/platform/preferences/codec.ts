@@ -5,21 +5,21 @@ import type { Preferences } from './index';
  * encode booleans and lists the same way, so a value written by one reads
  * back typed by the other.
  */
-export function encodeBool(value: boolean): string {
+function encodeBool(value: boolean): string {
   return value ? 'true' : 'false';
 }
 
-export function decodeBool(text: string | null): boolean | null {
+function decodeBool(text: string | null): boolean | null {
   if (text === 'true') return true;
   if (text === 'false') return false;
   return null;
 }
 
-export function encodeStringList(value: readonly string[]): string {
+function encodeStringList(value: readonly string[]): string {
   return JSON.stringify(value);
 }
 
-export function decodeStringList(text: string | null): string[] | null {
+function decodeStringList(text: string | null): string[] | null {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);

@@ -4,15 +4,14 @@
  * bytes, as the Node host's key() call does, while the SQL text only ever
  * holds hex digits: nothing in the pass phrase can change the statement.
  */
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 export const CIPHER_PRAGMAS: readonly string[] = ["PRAGMA cipher='sqlcipher'", 'PRAGMA legacy=4'];
 
 const HEX = /^(?:[0-9a-f]{2})+$/;
 
 export function passphraseHex(passphrase: string): string {
-  const bytes = new TextEncoder().encode(passphrase);
-  let hex = '';
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
-  return hex;
+  return bytesToHex(new TextEncoder().encode(passphrase));
 }
 
 export function hexKeyPragma(hex: string): string {

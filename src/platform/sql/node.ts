@@ -7,7 +7,7 @@ import type { SqlHost } from './index';
 type Statement = Database.Statement<unknown[], unknown>;
 
 /** Applies the SQLCipher settings that the browser and Android files share. */
-export function applyCipher(db: Database.Database, passphrase: string): void {
+function applyCipher(db: Database.Database, passphrase: string): void {
   db.pragma("cipher='sqlcipher'");
   db.pragma('legacy=4');
   db.key(Buffer.from(passphrase, 'utf8'));

@@ -6,6 +6,7 @@
  * handled one at a time in arrival order.
  */
 import * as SQLite from '@journeyapps/wa-sqlite';
+import { errorText } from '../../core/utils/error-text';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../data/local/sql-database';
 import { CIPHER_PRAGMAS, hexKeyPragma } from './cipher-key';
 import type { WebStorage, WebStorageChoice, WorkerFailure, WorkerRequest, WorkerResponse } from './web-protocol';
@@ -240,7 +241,7 @@ function failure(error: unknown): WorkerFailure {
   if (error instanceof SQLite.SQLiteError) {
     return { message: error.message, code: typeof error.code === 'number' ? error.code : undefined };
   }
-  return { message: error instanceof Error ? error.message : String(error) };
+  return { message: errorText(error) };
 }
 
 let queue: Promise<void> = Promise.resolve();

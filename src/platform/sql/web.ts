@@ -1,3 +1,4 @@
+import { asError } from '../../core/utils/error-text';
 import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../data/local/sql-database';
 import { passphraseHex } from './cipher-key';
 import type { SqlHost } from './index';
@@ -59,7 +60,7 @@ class WorkerChannel {
     try {
       worker = this.worker ??= this.start();
     } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(asError(e));
     }
     const id = this.nextId++;
     return new Promise<WorkerResults[R['op']]>((resolve, reject) => {
@@ -68,7 +69,7 @@ class WorkerChannel {
         worker.postMessage({ ...request, id });
       } catch (e) {
         this.pending.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
+        reject(asError(e));
         return;
       }
       this.stall ??= setTimeout(() => this.fail(new Error('database worker stopped answering')), this.stallTimeoutMs);

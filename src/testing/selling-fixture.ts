@@ -6,19 +6,19 @@
 import { createStore } from 'jotai';
 import { FixedClock } from '../core/utils/clock';
 import { CatalogDao } from '../data/local/catalog-dao';
+import { HeldCartStore } from '../data/local/held-cart-store';
 import { SaleDao } from '../data/local/sale-dao';
 import { ShiftDao } from '../data/local/shift-dao';
 import { BusinessPreset } from '../data/models/business-preset';
 import { Product } from '../data/models/catalog';
 import { AuthSession, OutletInfo, TenantInfo, UserAccount } from '../data/models/session';
 import { apiFailure } from '../data/remote/api-result';
-import { type TestDatabase, openTestDatabase } from '../testing/db';
-import { CartController } from './cart';
-import type { CartEnvironment, FollowUpStep } from './checkout';
-import { HeldCartStore } from './held-carts';
-import { sellingServicesProvider } from './selling-services';
-import { type SessionControllerDeps, sessionControllerProvider, sessionDependenciesProvider } from './session';
-import { ShiftController } from './shift';
+import { CartController } from '../state/cart';
+import type { CartEnvironment, FollowUpStep } from '../state/checkout';
+import { sellingServicesProvider } from '../state/selling-services';
+import { type SessionControllerDeps, sessionControllerProvider, sessionDependenciesProvider } from '../state/session';
+import { ShiftController } from '../state/shift';
+import { type TestDatabase, openTestDatabase } from './db';
 
 export const kasir = new UserAccount({ id: 7, name: 'Sari', role: 'kasir', outletId: 5 });
 
@@ -129,8 +129,11 @@ export async function openSellingFixture(
 
 export type Store = ReturnType<typeof createStore>;
 
-/** The session controller's outside world, reduced to a stored session that never changes by itself. */
-function quietSessionDeps(stored: AuthSession | null): SessionControllerDeps {
+/**
+ * The session controller's outside world, reduced to a stored session that
+ * never changes by itself; a promise that never settles keeps it loading.
+ */
+export function quietSessionDeps(stored: AuthSession | null | Promise<AuthSession | null>): SessionControllerDeps {
   return {
     auth: {
       restoreSession: async () => stored,
@@ -143,7 +146,6 @@ function quietSessionDeps(stored: AuthSession | null): SessionControllerDeps {
     appLock: { hasPinCache: false, hasPin: async () => false, clearPin: async () => undefined },
     database: { purgeDemoData: async () => undefined },
     catalog: { clearStocks: async () => undefined },
-    sales: { outletId: null },
     sync: { sync: async () => null, exclusive: (work) => work() },
     meta: { put: async () => undefined },
     raiseSalesRevision: () => undefined,
@@ -151,9 +153,9 @@ function quietSessionDeps(stored: AuthSession | null): SessionControllerDeps {
 }
 
 /**
- * A store set up the way start-up sets the app's: the fixture's database
- * and data access behind the selling atoms, and a session restored from
- * `stored`. Settles once the session is restored.
+ * A store whose selling atoms work over the fixture's database and data
+ * access, and whose session is restored from `stored`. Settles once the
+ * session is restored.
  */
 export async function sellingStore(f: SellingFixture, stored: AuthSession | null = sessionFor()): Promise<Store> {
   const store = createStore();
