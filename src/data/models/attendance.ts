@@ -1,6 +1,18 @@
 import { type Clock, lenientLocalIso, systemClock } from '../../core/utils/clock';
 import { type JsonMap, RecordFormatError, nullableInt, nullableNumber, nullableText, requireString } from './fields';
-import { INTEGER, NUMBER, TEXT, TIME, type FieldsOf, type JsonOf, field, fieldTable, jsonOf, readFields, recordClass } from './record-fields';
+import {
+  INTEGER,
+  NUMBER,
+  TEXT,
+  TIME,
+  type FieldsOf,
+  type JsonOf,
+  field,
+  fieldTable,
+  jsonOf,
+  readFields,
+  recordClass,
+} from './record-fields';
 
 function clockIn(row: JsonMap, key: string): Date {
   const time = lenientLocalIso(requireString(row, key));

@@ -4,7 +4,20 @@
  */
 import { type JsonMap, asMap, nullableNumber, nullableObject, nullableText, requireNumber } from './fields';
 import { Product, ProductVariant } from './catalog';
-import { NUMBER, TEXT, type FieldsOf, type InitOf, type JsonOf, field, fieldTable, frozenCopy, jsonOf, readFields, recordClass, valueOf } from './record-fields';
+import {
+  NUMBER,
+  TEXT,
+  type FieldsOf,
+  type InitOf,
+  type JsonOf,
+  field,
+  fieldTable,
+  frozenCopy,
+  jsonOf,
+  readFields,
+  recordClass,
+  valueOf,
+} from './record-fields';
 
 // The held-bill form. A value of the wrong kind, in the line or in its
 // product, makes the whole line unreadable rather than quietly reading a

@@ -167,7 +167,12 @@ const PRODUCT_FIELDS = fieldTable({
   variants: variantField('variants'),
   addons: variantField('addons'),
   /** Joined from the stock row; stock levels arrive in a list of their own, so a service product carries none. */
-  stockQty: field(NUMBER, { column: 'stock_qty', written: false, fallback: 0, read: { stored: lenientNumber, held: heldNumber } }),
+  stockQty: field(NUMBER, {
+    column: 'stock_qty',
+    written: false,
+    fallback: 0,
+    read: { stored: lenientNumber, held: heldNumber },
+  }),
 });
 
 export type ProductFields = FieldsOf<typeof PRODUCT_FIELDS>;

@@ -1,5 +1,17 @@
 import { type JsonMap, RecordFormatError, isMap } from './fields';
-import { EMPTY_LIST, FLAG, TEXT, type FieldsOf, type JsonOf, field, fieldTable, jsonOf, readFields, recordClass, valueOf } from './record-fields';
+import {
+  EMPTY_LIST,
+  FLAG,
+  TEXT,
+  type FieldsOf,
+  type JsonOf,
+  field,
+  fieldTable,
+  jsonOf,
+  readFields,
+  recordClass,
+  valueOf,
+} from './record-fields';
 
 /** Lines that are blank after trimming are dropped; the kept ones are not trimmed. */
 function lines(map: JsonMap, key: string): string[] {

@@ -89,7 +89,7 @@ export function field<T, R, J, const S extends FieldSpec<T>>(kind: Kind<T, R, J>
 
 /** What every field of every table has in common; the machinery works on this. */
 interface AnyField {
-  readonly kind: { readonly name: KindName; readonly toRow: (value: never) => unknown; readonly toJson: (value: never) => unknown };
+  readonly kind: Kind<never, unknown, unknown>;
   readonly column?: string;
   readonly written?: false;
   readonly key?: string;
@@ -119,6 +119,8 @@ export interface FieldTable<F extends AnyFields> {
   readonly columns: readonly Entry[];
   /** The fields of the JSON form, in key order. */
   readonly keys: readonly Entry[];
+  /** The fields a reading reads. */
+  readonly reads: readonly Entry[];
 }
 
 export function fieldTable<F extends AnyFields>(fields: F): FieldTable<F> {
@@ -135,52 +137,59 @@ export function fieldTable<F extends AnyFields>(fields: F): FieldTable<F> {
     entries,
     columns: entries.filter((e) => e.spec.column !== undefined && e.spec.written !== false),
     keys,
+    reads: entries.filter((e) => e.spec.read !== undefined),
   };
 }
 
 // The types a table gives its record.
 
+type AnyTable = FieldTable<AnyFields>;
+type FieldOf<T extends AnyTable, K extends keyof T['fields']> = T['fields'][K];
+
 type KindValue<E> = E extends { readonly kind: Kind<infer T, infer _R, infer _J> } ? T : never;
+type RowKind<E> = E extends { readonly kind: Kind<infer _T, infer R, infer _J> } ? R : never;
+type JsonKind<E> = E extends { readonly kind: Kind<infer _T, infer _R, infer J> } ? J : never;
 type NoneOf<E> = E extends { readonly fallback: null } ? null : never;
 type ValueOf<E> = KindValue<E> | NoneOf<E>;
 
 type HasDefault = { readonly fallback: unknown } | { readonly sameAs: string };
 type RequiredKeys<F> = { [K in keyof F]: F[K] extends HasDefault ? never : K }[keyof F];
 
-export type FieldsOf<T extends FieldTable<AnyFields>> = { readonly [K in keyof T['fields']]: ValueOf<T['fields'][K]> };
+export type FieldsOf<T extends AnyTable> = { readonly [K in keyof T['fields']]: ValueOf<FieldOf<T, K>> };
 
 /** What the constructor takes: every field without a fallback, any of the others. */
-export type InitOf<T extends FieldTable<AnyFields>> = Pick<FieldsOf<T>, RequiredKeys<T['fields']>> & Partial<FieldsOf<T>>;
+export type InitOf<T extends AnyTable> = Pick<FieldsOf<T>, RequiredKeys<T['fields']>> & Partial<FieldsOf<T>>;
 
-type RowValue<E> =
-  | (E extends { readonly toRow: (value: never) => infer X } ? X : E extends { readonly kind: Kind<infer _T, infer R, infer _J> } ? R : never)
-  | NoneOf<E>;
+type RowValue<E> = (E extends { readonly toRow: (value: never) => infer X } ? X : RowKind<E>) | NoneOf<E>;
+type JsonValue<E> = (E extends { readonly toJson: (value: never) => infer X } ? X : JsonKind<E>) | NoneOf<E>;
 
-type JsonValue<E> =
-  | (E extends { readonly toJson: (value: never) => infer X } ? X : E extends { readonly kind: Kind<infer _T, infer _R, infer J> } ? J : never)
-  | NoneOf<E>;
-
-type ColumnOf<E> = E extends { readonly written: false } ? never : E extends { readonly column: infer C extends string } ? C : never;
+type ColumnOf<E> = E extends { readonly written: false }
+  ? never
+  : E extends { readonly column: infer C extends string }
+    ? C
+    : never;
 type KeyOf<E> = E extends { readonly key: infer K extends string } ? K : never;
+type AlwaysKeyOf<E> = E extends { readonly keyWhenSet: true } ? never : KeyOf<E>;
+type SetKeyOf<E> = E extends { readonly keyWhenSet: true } ? KeyOf<E> : never;
 
-export type RowOf<T extends FieldTable<AnyFields>> = { [K in keyof T['fields'] as ColumnOf<T['fields'][K]>]: RowValue<T['fields'][K]> };
+export type RowOf<T extends AnyTable> = { [K in keyof T['fields'] as ColumnOf<FieldOf<T, K>>]: RowValue<FieldOf<T, K>> };
 
-export type JsonOf<T extends FieldTable<AnyFields>> = {
-  [K in keyof T['fields'] as T['fields'][K] extends { readonly keyWhenSet: true } ? never : KeyOf<T['fields'][K]>]: JsonValue<T['fields'][K]>;
-} & {
-  [K in keyof T['fields'] as T['fields'][K] extends { readonly keyWhenSet: true } ? KeyOf<T['fields'][K]> : never]?: Exclude<
-    JsonValue<T['fields'][K]>,
-    null
-  >;
+export type JsonOf<T extends AnyTable> = { [K in keyof T['fields'] as AlwaysKeyOf<FieldOf<T, K>>]: JsonValue<FieldOf<T, K>> } & {
+  [K in keyof T['fields'] as SetKeyOf<FieldOf<T, K>>]?: Exclude<JsonValue<FieldOf<T, K>>, null>;
 };
 
-type ReaderValue<E> = E extends { readonly read: Reader<infer V> } ? V : E extends { readonly read: Readonly<Record<string, Reader<infer V>>> } ? V : never;
+type ReaderValue<E> = E extends { readonly read: Reader<infer V> }
+  ? V
+  : E extends { readonly read: Readonly<Record<string, Reader<infer V>>> }
+    ? V
+    : never;
+type ReadKey<E, K> = E extends { readonly read: unknown } ? K : never;
 
-/** What a reading gives: a field with a fallback its value, one without what its reader gives. */
-export type ReadOf<T extends FieldTable<AnyFields>> = {
-  [K in keyof T['fields'] as T['fields'][K] extends { readonly read: unknown } ? K : never]: T['fields'][K] extends HasDefault
-    ? ValueOf<T['fields'][K]>
-    : ReaderValue<T['fields'][K]>;
+/** What a reading gives: a field with a default its value, one without what its reader gives. */
+export type ReadOf<T extends AnyTable> = {
+  [K in keyof T['fields'] as ReadKey<FieldOf<T, K>, K>]: FieldOf<T, K> extends HasDefault
+    ? ValueOf<FieldOf<T, K>>
+    : ReaderValue<FieldOf<T, K>>;
 };
 
 // The machinery.
@@ -190,10 +199,10 @@ export interface Copyable<P> {
   copyWith(patch: P): this;
 }
 
-export type RecordOf<T extends FieldTable<AnyFields>> = FieldsOf<T> & Copyable<Partial<FieldsOf<T>>>;
+export type RecordOf<T extends AnyTable> = FieldsOf<T> & Copyable<Partial<FieldsOf<T>>>;
 
 /** The record class of a table: its constructor fills each field from the input, else from its fallback. */
-export function recordClass<T extends FieldTable<AnyFields>>(
+export function recordClass<T extends AnyTable>(
   table: T,
   options: { readonly frozen?: boolean } = {},
 ): new (init: InitOf<T>) => RecordOf<T> {
@@ -241,7 +250,7 @@ function rowValue(spec: AnyField, value: unknown): unknown {
   return write(spec.toRow ?? spec.kind.toRow, value);
 }
 
-function withLinks(table: FieldTable<AnyFields>, values: (e: Entry) => unknown, links: Readonly<Record<string, unknown>>) {
+function withLinks(table: AnyTable, values: (e: Entry) => unknown, links: Readonly<Record<string, unknown>>) {
   const row: Record<string, unknown> = {};
   table.columns.forEach((e, i) => {
     row[e.spec.column as string] = rowValue(e.spec, values(e));
@@ -252,7 +261,7 @@ function withLinks(table: FieldTable<AnyFields>, values: (e: Entry) => unknown, 
 }
 
 /** The record's row, in column order; `links` (a parent's key) follow the first column. */
-export function rowOf<T extends FieldTable<AnyFields>, L extends Readonly<Record<string, unknown>> = Record<never, never>>(
+export function rowOf<T extends AnyTable, L extends Readonly<Record<string, unknown>> = Record<never, never>>(
   table: T,
   record: FieldsOf<T>,
   links?: L,
@@ -266,7 +275,7 @@ export function rowOf<T extends FieldTable<AnyFields>, L extends Readonly<Record
  * that the caller knows better than the record (the service's own id for a
  * local reference, say), in that key's place.
  */
-export function jsonOf<T extends FieldTable<AnyFields>, G extends Readonly<Record<string, unknown>> = Record<never, never>>(
+export function jsonOf<T extends AnyTable, G extends Readonly<Record<string, unknown>> = Record<never, never>>(
   table: T,
   record: FieldsOf<T>,
   given?: G,
@@ -294,25 +303,26 @@ function readerOf(spec: AnyField, reading: string): Reader<unknown> | undefined 
 
 /**
  * Reads the record's fields from a row or a JSON map, each under its column
- * (else its key) with its reader for this reading. The caller adds the
- * fields that are not read, such as lines kept in a table of their own.
+ * (else its key) with its reader for this reading ("stored" unless named).
+ * The caller adds the fields that are not read, such as lines kept in a
+ * table of their own.
  */
-export function readFields<T extends FieldTable<AnyFields>>(table: T, map: JsonMap, reading = 'stored'): ReadOf<T> {
+export function readFields<T extends AnyTable>(table: T, map: JsonMap, reading = 'stored'): ReadOf<T> {
   const out: Record<string, unknown> = {};
-  const reads = table.entries.filter((e) => e.spec.read !== undefined);
-  for (const { name, spec } of reads) {
+  for (const { name, spec } of table.reads) {
     const read = readerOf(spec, reading);
     const key = spec.column ?? spec.key;
     out[name] = read === undefined || key === undefined ? null : read(map, key);
   }
-  for (const { name, spec } of reads) out[name] = valueOrDefault(spec, out[name], out);
+  // A field named after another takes that field's value once every field is read.
+  for (const { name, spec } of table.reads) if (out[name] == null) out[name] = valueOrDefault(spec, out[name], out);
   return out as ReadOf<T>;
 }
 
 /** Readers of another system's map by kind; `nullable` tells whether the field may be none. */
 export type KindReaders = { readonly [K in KindName]?: (map: JsonMap, key: string, nullable: boolean) => unknown };
 
-export type FieldReaders<T extends FieldTable<AnyFields>> = {
+export type FieldReaders<T extends AnyTable> = {
   readonly [K in keyof FieldsOf<T>]?: (map: JsonMap) => FieldsOf<T>[K] | null;
 };
 
@@ -322,16 +332,16 @@ function byKindOf(byKind: KindReaders, name: string, spec: AnyField) {
   return read;
 }
 
-type LooseRow<T extends FieldTable<AnyFields>> = { [K in keyof RowOf<T>]: RowOf<T>[K] | null };
+type LooseRow<T extends AnyTable> = { [K in keyof RowOf<T>]: RowOf<T>[K] | null };
 
 /**
  * Another system's map as the record's row: each written column read from
  * the map under the same name, by its kind or by the field's own reader in
  * `byField`, and written as the record writes it. A value read as none takes
- * the field's fallback; one without a fallback stays none, for the table's
+ * the field's default; one without a default stays none, for the table's
  * own constraints to judge.
  */
-export function rowFromMap<T extends FieldTable<AnyFields>, L extends Readonly<Record<string, unknown>> = Record<never, never>>(
+export function rowFromMap<T extends AnyTable, L extends Readonly<Record<string, unknown>> = Record<never, never>>(
   table: T,
   map: JsonMap,
   byKind: KindReaders,
@@ -339,10 +349,11 @@ export function rowFromMap<T extends FieldTable<AnyFields>, L extends Readonly<R
   links?: L,
 ): LooseRow<T> & L {
   const own = byField as Readonly<Partial<Record<string, (map: JsonMap) => unknown>>>;
-  const value = ({ name, spec }: Entry): unknown => {
+  const values: Record<string, unknown> = {};
+  for (const { name, spec } of table.columns) {
     const read = own[name];
-    const v = read !== undefined ? read(map) : byKindOf(byKind, name, spec)(map, spec.column as string, spec.fallback === null);
-    return v ?? spec.fallback ?? null;
-  };
+    values[name] = read !== undefined ? read(map) : byKindOf(byKind, name, spec)(map, spec.column as string, spec.fallback === null);
+  }
+  const value = ({ name, spec }: Entry): unknown => valueOrDefault(spec, values[name], values) ?? null;
   return withLinks(table, value, links ?? {}) as LooseRow<T> & L;
 }

@@ -191,7 +191,7 @@ export const SALE_FIELDS = fieldTable({
   /** Sent as its day. */
   dueDate: field(TIME, { column: 'due_date', key: 'due_date', fallback: null, read: optTime, toJson: toLocalDay }),
   completedAt: field(TIME, { column: 'completed_at', key: 'completed_at', fallback: null, read: optTime }),
-  /** Custom order fields by key, plus "table_number" when a table was chosen; none are stored and sent as none. */
+  /** Custom order fields by key, plus "table_number" when a table was chosen. Without any, row and push hold none. */
   customData: field(valueOf<JsonMap>(), {
     column: 'custom_data',
     key: 'custom_data',
@@ -201,8 +201,21 @@ export const SALE_FIELDS = fieldTable({
     toRow: (map) => (Object.keys(map).length === 0 ? null : JSON.stringify(map)),
     toJson: (map) => (Object.keys(map).length === 0 ? null : { ...map }),
   }),
-  balanceDue: field(NUMBER, { column: 'balance_due', key: 'balance_due', sentAfter: 'changeAmount', fallback: 0, read: optNumber }),
-  customerPhone: field(TEXT, { column: 'customer_phone', key: 'customer_phone', sentAfter: 'customerName', fallback: null, read: optString }),
+  // The push sends these two among the customer's and the money's keys.
+  balanceDue: field(NUMBER, {
+    column: 'balance_due',
+    key: 'balance_due',
+    sentAfter: 'changeAmount',
+    fallback: 0,
+    read: optNumber,
+  }),
+  customerPhone: field(TEXT, {
+    column: 'customer_phone',
+    key: 'customer_phone',
+    sentAfter: 'customerName',
+    fallback: null,
+    read: optString,
+  }),
   /** Read by the caller from their own table. */
   items: field(valueOf<readonly SaleItem[]>(), {
     key: 'items',

@@ -1,7 +1,17 @@
 /** A customer due for a service (a vehicle's next service, for a workshop) on a date. */
 import { type Clock, calendarDaysBetween, systemClock } from '../../core/utils/clock';
 import { type JsonMap, nullableText, nullableTime, requireString, requireTime } from './fields';
-import { TEXT, TIME, type FieldsOf, type JsonOf, field, fieldTable, jsonOf, readFields, recordClass } from './record-fields';
+import {
+  TEXT,
+  TIME,
+  type FieldsOf,
+  type JsonOf,
+  field,
+  fieldTable,
+  jsonOf,
+  readFields,
+  recordClass,
+} from './record-fields';
 
 export type ReminderStatus = 'pending' | 'done' | 'dismissed';
 

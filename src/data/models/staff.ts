@@ -1,5 +1,15 @@
 import { type JsonMap, RecordFormatError, asMap, nullableInt, nullableText, requireInt } from './fields';
-import { FLAG, INTEGER, TEXT, type FieldsOf, field, fieldTable, readFields, recordClass, valueOf } from './record-fields';
+import {
+  FLAG,
+  INTEGER,
+  TEXT,
+  type FieldsOf,
+  field,
+  fieldTable,
+  readFields,
+  recordClass,
+  valueOf,
+} from './record-fields';
 
 /** Staff flags must be real booleans; a number here means the reply is not what we expect. */
 function nullableBool(map: JsonMap, key: string): boolean | null {
