@@ -3,25 +3,65 @@
  * replaces it on every change; held bills store it as JSON.
  */
 import { CartLine } from '../data/models/cart-line';
-import { type JsonMap, RecordFormatError, asMap, nullableText } from '../data/models/fields';
+import { type JsonMap, asMap, nullableBoolean, nullableList, nullableNumber, nullableText } from '../data/models/fields';
+import {
+  EMPTY_LIST,
+  FLAG,
+  INTEGER,
+  NUMBER,
+  TEXT,
+  type FieldsOf,
+  type InitOf,
+  type JsonOf,
+  field,
+  fieldTable,
+  frozenCopy,
+  jsonOf,
+  readFields,
+  recordClass,
+  valueOf,
+} from '../data/models/record-fields';
 import type { CartAmounts } from './cart-totals';
 
-export interface CartStateFields {
-  /** The held bill this cart was resumed from; none for a fresh bill. */
-  readonly heldId: string | null;
-  /** Newest line first. */
-  readonly lines: readonly CartLine[];
-  /** As entered; the totals limit it to what can be discounted. */
-  readonly billDiscount: number;
-  readonly note: string | null;
-  readonly customerName: string | null;
-  /** Loyalty points are earned only when a customer is linked. */
-  readonly customerUuid: string | null;
-  readonly tableName: string | null;
-  readonly redeemedPoints: number;
-  readonly taxApplied: boolean;
-  readonly serviceChargeApplied: boolean;
+function readLines(map: JsonMap, key: string): CartLine[] | null {
+  return nullableList(map, key)?.map((e) => CartLine.fromJson(asMap(e, key))) ?? null;
 }
+
+// The held-bill form, strict about kinds: a wrong one anywhere throws, so
+// the caller can drop the whole entry.
+const CART_STATE_FIELDS = fieldTable({
+  /** The held bill this cart was resumed from; none for a fresh bill. Not stored with the cart: it is the entry's. */
+  heldId: field(TEXT, { fallback: null }),
+  /** Newest line first. */
+  lines: field(valueOf<readonly CartLine[]>(), {
+    key: 'lines',
+    fallback: EMPTY_LIST,
+    keep: frozenCopy<CartLine>,
+    read: readLines,
+    toJson: (lines) => lines.map((l) => l.toJson()),
+  }),
+  /** As entered; the totals limit it to what can be discounted. */
+  billDiscount: field(NUMBER, { key: 'bill_discount', fallback: 0, read: nullableNumber }),
+  note: field(TEXT, { key: 'note', fallback: null, read: nullableText }),
+  customerName: field(TEXT, { key: 'customer_name', fallback: null, read: nullableText }),
+  /** Loyalty points are earned only when a customer is linked. */
+  customerUuid: field(TEXT, { key: 'customer_uuid', fallback: null, read: nullableText }),
+  tableName: field(TEXT, { key: 'table_name', fallback: null, read: nullableText }),
+  redeemedPoints: field(INTEGER, {
+    key: 'redeemed_points',
+    fallback: 0,
+    read: (map, key) => {
+      const points = nullableNumber(map, key);
+      return points === null ? null : Math.trunc(points);
+    },
+  }),
+  taxApplied: field(FLAG, { key: 'tax_applied', fallback: true, read: nullableBoolean }),
+  serviceChargeApplied: field(FLAG, { key: 'service_charge_applied', fallback: true, read: nullableBoolean }),
+});
+
+export type CartStateFields = FieldsOf<typeof CART_STATE_FIELDS>;
+export type CartStateInit = InitOf<typeof CART_STATE_FIELDS>;
+export type CartStateJson = JsonOf<typeof CART_STATE_FIELDS>;
 
 /**
  * A given value replaces, an absent (or null) one keeps; only the flags
@@ -43,73 +83,25 @@ export interface CartStateChanges {
   readonly clearTable?: boolean;
 }
 
-export type CartStateJson = {
-  lines: Record<string, unknown>[];
-  bill_discount: number;
-  note: string | null;
-  customer_name: string | null;
-  customer_uuid: string | null;
-  table_name: string | null;
-  redeemed_points: number;
-  tax_applied: boolean;
-  service_charge_applied: boolean;
-};
-
-function numberOr(map: JsonMap, key: string, fallback: number): number {
-  const v = map[key];
-  if (v == null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(key, 'expected a number');
-  return v;
-}
-
-function flagOr(map: JsonMap, key: string, fallback: boolean): boolean {
-  const v = map[key];
-  if (v == null) return fallback;
-  if (typeof v !== 'boolean') throw new RecordFormatError(key, 'expected a boolean');
-  return v;
-}
-
-export class CartState implements CartStateFields, CartAmounts {
-  readonly heldId: string | null;
-  readonly lines: readonly CartLine[];
-  readonly billDiscount: number;
-  readonly note: string | null;
-  readonly customerName: string | null;
-  readonly customerUuid: string | null;
-  readonly tableName: string | null;
-  readonly redeemedPoints: number;
-  readonly taxApplied: boolean;
-  readonly serviceChargeApplied: boolean;
-
-  constructor(init: Partial<CartStateFields> = {}) {
-    this.heldId = init.heldId ?? null;
-    this.lines = Object.freeze([...(init.lines ?? [])]);
-    this.billDiscount = init.billDiscount ?? 0;
-    this.note = init.note ?? null;
-    this.customerName = init.customerName ?? null;
-    this.customerUuid = init.customerUuid ?? null;
-    this.tableName = init.tableName ?? null;
-    this.redeemedPoints = init.redeemedPoints ?? 0;
-    this.taxApplied = init.taxApplied ?? true;
-    this.serviceChargeApplied = init.serviceChargeApplied ?? true;
-    Object.freeze(this);
+export class CartState extends recordClass(CART_STATE_FIELDS, { frozen: true }) implements CartAmounts {
+  constructor(init: CartStateInit = {}) {
+    super(init);
   }
 
   static readonly empty = new CartState();
 
-  copyWith(changes: CartStateChanges): CartState {
+  override copyWith(changes: CartStateChanges): this {
     const keepCustomer = changes.clearCustomer !== true;
-    return new CartState({
-      heldId: changes.clearHeld === true ? null : (changes.heldId ?? this.heldId),
-      lines: changes.lines ?? this.lines,
-      billDiscount: changes.billDiscount ?? this.billDiscount,
-      note: this.note,
-      customerName: keepCustomer ? (changes.customerName ?? this.customerName) : null,
-      customerUuid: keepCustomer ? (changes.customerUuid ?? this.customerUuid) : null,
-      tableName: changes.clearTable === true ? null : (changes.tableName ?? this.tableName),
-      redeemedPoints: keepCustomer ? (changes.redeemedPoints ?? this.redeemedPoints) : 0,
-      taxApplied: changes.taxApplied ?? this.taxApplied,
-      serviceChargeApplied: changes.serviceChargeApplied ?? this.serviceChargeApplied,
+    return super.copyWith({
+      heldId: changes.clearHeld === true ? null : (changes.heldId ?? undefined),
+      lines: changes.lines ?? undefined,
+      billDiscount: changes.billDiscount ?? undefined,
+      customerName: keepCustomer ? (changes.customerName ?? undefined) : null,
+      customerUuid: keepCustomer ? (changes.customerUuid ?? undefined) : null,
+      tableName: changes.clearTable === true ? null : (changes.tableName ?? undefined),
+      redeemedPoints: keepCustomer ? (changes.redeemedPoints ?? undefined) : 0,
+      taxApplied: changes.taxApplied ?? undefined,
+      serviceChargeApplied: changes.serviceChargeApplied ?? undefined,
     });
   }
 
@@ -150,36 +142,12 @@ export class CartState implements CartStateFields, CartAmounts {
     return this.lines.length === 0;
   }
 
-  /** The held-bill form; the held id belongs to the store entry, not to the cart. */
+  /** The held-bill form. */
   toJson(): CartStateJson {
-    return {
-      lines: this.lines.map((l) => l.toJson()),
-      bill_discount: this.billDiscount,
-      note: this.note,
-      customer_name: this.customerName,
-      customer_uuid: this.customerUuid,
-      table_name: this.tableName,
-      redeemed_points: this.redeemedPoints,
-      tax_applied: this.taxApplied,
-      service_charge_applied: this.serviceChargeApplied,
-    };
+    return jsonOf(CART_STATE_FIELDS, this);
   }
 
-  /** Strict about kinds: a wrong one anywhere throws, so the caller can drop the whole entry. */
   static fromJson(json: JsonMap): CartState {
-    const rawLines = json.lines;
-    if (rawLines != null && !Array.isArray(rawLines)) throw new RecordFormatError('lines', 'expected a list');
-    const lines = ((rawLines as unknown[] | null | undefined) ?? []).map((e) => CartLine.fromJson(asMap(e, 'lines')));
-    return new CartState({
-      lines,
-      billDiscount: numberOr(json, 'bill_discount', 0),
-      note: nullableText(json, 'note'),
-      customerName: nullableText(json, 'customer_name'),
-      customerUuid: nullableText(json, 'customer_uuid'),
-      tableName: nullableText(json, 'table_name'),
-      redeemedPoints: Math.trunc(numberOr(json, 'redeemed_points', 0)),
-      taxApplied: flagOr(json, 'tax_applied', true),
-      serviceChargeApplied: flagOr(json, 'service_charge_applied', true),
-    });
+    return new CartState(readFields(CART_STATE_FIELDS, json));
   }
 }

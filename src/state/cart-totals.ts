@@ -4,6 +4,7 @@
  * bills all price a cart through here, so they can never disagree.
  */
 import { round2, roundHalfAwayFromZero } from '../core/utils/money';
+import { NUMBER, type FieldsOf, field, fieldTable, recordClass } from '../data/models/record-fields';
 import type { OutletInfo } from '../data/models/session';
 
 /** One redeemed loyalty point takes this many rupiah off the bill. */
@@ -22,46 +23,25 @@ export interface CartAmounts {
   readonly serviceChargeApplied: boolean;
 }
 
-export interface CartTotalsFields {
-  readonly gross: number;
-  readonly itemDiscount: number;
+const CART_TOTALS_FIELDS = fieldTable({
+  gross: field(NUMBER, {}),
+  itemDiscount: field(NUMBER, {}),
   /** The bill discount actually applied, never more than the goods after line discounts. */
-  readonly billDiscount: number;
+  billDiscount: field(NUMBER, {}),
   /** All tax of the bill, contained in the prices or added. */
-  readonly tax: number;
-  readonly serviceCharge: number;
-  readonly redeemValue: number;
+  tax: field(NUMBER, {}),
+  serviceCharge: field(NUMBER, {}),
+  redeemValue: field(NUMBER, {}),
   /** `total` minus the unrounded amount due. */
-  readonly rounding: number;
+  rounding: field(NUMBER, {}),
   /** The amount due in whole rupiah; the one figure that is collected and stored. */
-  readonly total: number;
-  readonly costTotal: number;
-}
+  total: field(NUMBER, {}),
+  costTotal: field(NUMBER, {}),
+});
 
-export class CartTotals implements CartTotalsFields {
-  readonly gross: number;
-  readonly itemDiscount: number;
-  readonly billDiscount: number;
-  readonly tax: number;
-  readonly serviceCharge: number;
-  readonly redeemValue: number;
-  readonly rounding: number;
-  readonly total: number;
-  readonly costTotal: number;
+export type CartTotalsFields = FieldsOf<typeof CART_TOTALS_FIELDS>;
 
-  constructor(fields: CartTotalsFields) {
-    this.gross = fields.gross;
-    this.itemDiscount = fields.itemDiscount;
-    this.billDiscount = fields.billDiscount;
-    this.tax = fields.tax;
-    this.serviceCharge = fields.serviceCharge;
-    this.redeemValue = fields.redeemValue;
-    this.rounding = fields.rounding;
-    this.total = fields.total;
-    this.costTotal = fields.costTotal;
-    Object.freeze(this);
-  }
-}
+export class CartTotals extends recordClass(CART_TOTALS_FIELDS, { frozen: true }) {}
 
 export interface TaxResult {
   /** The part of the tax that raises the amount due. */

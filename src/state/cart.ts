@@ -31,14 +31,14 @@ import {
   resolveProductIds,
   saleWriteOptions,
 } from './checkout';
-import { stateAtomOf } from './controller-state';
+import { ControllerState, type Listener, stateAtomOf } from './controller-state';
 import { heldCartStoreProvider, heldCartsRevisionProvider } from './held-carts';
 import { salesRevisionCounterProvider } from './sales-revision';
 import { randomUuid, sellingServicesProvider, workingOutletId } from './selling-services';
 import { sessionControllerProvider } from './session';
 import { shiftControllerProvider } from './shift';
 
-export type CartListener = (state: CartState) => void;
+export type CartListener = Listener<CartState>;
 
 interface CheckoutStart {
   readonly cart: CartState;
@@ -62,33 +62,17 @@ function lineWith(line: CartLine, changes: { note?: string | null; customPrice?:
   });
 }
 
-export class CartController {
-  private current: CartState = CartState.empty;
-  private readonly listeners = new Set<CartListener>();
+export class CartController extends ControllerState<CartState> {
   /** Identity of the sale being paid; kept across a failed write so a retry stores the same sale. */
   private draw: SaleDraw | null = null;
   private running: Promise<Sale> | null = null;
 
-  constructor(private readonly env: CartEnvironment) {}
-
-  get state(): CartState {
-    return this.current;
-  }
-
-  subscribe(listener: CartListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private publish(next: CartState): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+  constructor(private readonly env: CartEnvironment) {
+    super(CartState.empty);
   }
 
   private mapLine(lineId: string, change: (line: CartLine) => CartLine): void {
-    this.publish(this.current.copyWith({ lines: this.current.lines.map((l) => (l.lineId === lineId ? change(l) : l)) }));
+    this.setState(this.state.copyWith({ lines: this.state.lines.map((l) => (l.lineId === lineId ? change(l) : l)) }));
   }
 
   // Pricing
@@ -99,7 +83,7 @@ export class CartController {
   }
 
   totals(): CartTotals {
-    return this.totalsFor(this.current);
+    return this.totalsFor(this.state);
   }
 
   static readonly computeTax = computeTax;
@@ -109,13 +93,13 @@ export class CartController {
   /** The same product, variant and add-ons (in the same order) raise one line; a new line goes first. */
   addProduct(product: Product, options: { variant?: ProductVariant | null; addons?: readonly ProductVariant[] } = {}): void {
     const candidate = new CartLine({ product, variant: options.variant ?? null, addons: options.addons ?? [] });
-    const lines = this.current.lines;
+    const lines = this.state.lines;
     const index = lines.findIndex((l) => l.lineId === candidate.lineId);
     const next =
       index < 0
         ? [candidate, ...lines]
         : lines.map((l, i) => (i === index ? l.copyWith({ qty: l.qty + 1 }) : l));
-    this.publish(this.current.copyWith({ lines: next }));
+    this.setState(this.state.copyWith({ lines: next }));
   }
 
   setQty(lineId: string, qty: number): void {
@@ -127,7 +111,7 @@ export class CartController {
   }
 
   removeProduct(lineId: string): void {
-    this.publish(this.current.copyWith({ lines: this.current.lines.filter((l) => l.lineId !== lineId) }));
+    this.setState(this.state.copyWith({ lines: this.state.lines.filter((l) => l.lineId !== lineId) }));
   }
 
   setLinePrice(lineId: string, price: number | null | undefined): void {
@@ -142,47 +126,47 @@ export class CartController {
   }
 
   setBillDiscount(amount: number): void {
-    this.publish(this.current.copyWith({ billDiscount: amount < 0 ? 0 : amount }));
+    this.setState(this.state.copyWith({ billDiscount: amount < 0 ? 0 : amount }));
   }
 
   setTaxApplied(on: boolean): void {
-    this.publish(this.current.copyWith({ taxApplied: on }));
+    this.setState(this.state.copyWith({ taxApplied: on }));
   }
 
   setServiceChargeApplied(on: boolean): void {
-    this.publish(this.current.copyWith({ serviceChargeApplied: on }));
+    this.setState(this.state.copyWith({ serviceChargeApplied: on }));
   }
 
   /** No uuid (or the picker's empty one) unlinks the customer and drops the points spent. */
   setCustomer(customer: { uuid?: string | null; name?: string | null } = {}): void {
     if (customer.uuid == null || customer.uuid === '') {
-      this.publish(this.current.copyWith({ clearCustomer: true }));
+      this.setState(this.state.copyWith({ clearCustomer: true }));
       return;
     }
-    this.publish(this.current.copyWith({ customerUuid: customer.uuid, customerName: customer.name ?? undefined }));
+    this.setState(this.state.copyWith({ customerUuid: customer.uuid, customerName: customer.name ?? undefined }));
   }
 
   setTable(name: string | null | undefined): void {
-    this.publish(
-      name == null || name === '' ? this.current.copyWith({ clearTable: true }) : this.current.copyWith({ tableName: name }),
+    this.setState(
+      name == null || name === '' ? this.state.copyWith({ clearTable: true }) : this.state.copyWith({ tableName: name }),
     );
   }
 
   setRedeemedPoints(points: number): void {
-    this.publish(this.current.copyWith({ redeemedPoints: points < 0 ? 0 : Math.trunc(points) }));
+    this.setState(this.state.copyWith({ redeemedPoints: points < 0 ? 0 : Math.trunc(points) }));
   }
 
   /** Back to the empty bill. Also called when another business signs in, so no line crosses tenants. */
   clear(): void {
     this.draw = null;
-    this.publish(CartState.empty);
+    this.setState(CartState.empty);
   }
 
   // Held bills
 
   /** Parks the bill and empties the cart; an empty cart parks nothing. */
   async hold(options: { label?: string | null } = {}): Promise<HeldCart | null> {
-    const cart = this.current;
+    const cart = this.state;
     if (cart.isEmpty) return null;
     const env = this.env;
     const session = env.session();
@@ -217,13 +201,13 @@ export class CartController {
       // The checkout resolves the rows again; the stored ids are good enough to edit with.
     }
     this.draw = null;
-    this.publish(heldCart.cart.copyWith({ heldId: heldCart.id, lines }));
+    this.setState(heldCart.cart.copyWith({ heldId: heldCart.id, lines }));
   }
 
   /** Deletes a held bill; when it is the open one, the cart keeps its lines as a fresh bill. */
   async discardHeld(id: string): Promise<void> {
     await this.env.heldCarts().remove(id);
-    if (this.current.heldId === id) this.publish(this.current.copyWith({ clearHeld: true }));
+    if (this.state.heldId === id) this.setState(this.state.copyWith({ clearHeld: true }));
     this.env.heldCartsChanged();
   }
 
@@ -271,7 +255,7 @@ export class CartController {
 
   /** What a checkout reads once, before its first await. */
   private begin(): CheckoutStart {
-    const cart = this.current;
+    const cart = this.state;
     return { cart, session: this.env.session(), shift: this.env.openShift(), totals: this.totalsFor(cart) };
   }
 

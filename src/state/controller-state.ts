@@ -1,9 +1,42 @@
 import { atom, type Atom } from 'jotai';
 
+export type Listener<S> = (state: S) => void;
+
 /** A plain controller: an immutable state and listeners told of each new one. */
 export interface StateController<S> {
   readonly state: S;
-  subscribe(listener: (state: S) => void): () => void;
+  subscribe(listener: Listener<S>): () => void;
+}
+
+/** What every controller keeps the same way: its current state and who is told of the next. */
+export abstract class ControllerState<S> implements StateController<S> {
+  private current: S;
+  private readonly listeners = new Set<Listener<S>>();
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Tells the listeners there were when the state was set; one that subscribes or leaves meanwhile changes nothing for the others. */
+  protected setState(next: S): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  protected unsubscribeAll(): void {
+    this.listeners.clear();
+  }
 }
 
 /**

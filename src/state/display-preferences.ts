@@ -3,12 +3,11 @@ import { POS_LAYOUTS, TextSize, type Brightness, type PosLayout, type ThemeMode 
 import type { MetaStore } from '../data/local/meta-store';
 import type { Preferences } from '../platform/preferences';
 import { appServicesProvider, hostFacilityProvider } from './app-services';
+import { ControllerState } from './controller-state';
 
 export const THEME_MODE_KEY = 'theme_mode';
 export const TEXT_SIZE_KEY = 'text_size';
 export const POS_LAYOUT_KEY = 'pos_layout';
-
-type Listener<S> = (state: S) => void;
 
 /**
  * One display choice kept in the preferences store. It starts at its default,
@@ -16,10 +15,8 @@ type Listener<S> = (state: S) => void;
  * storing it afterwards. A change made before the stored value arrived wins
  * over it, so a quick tap right after start is not undone.
  */
-abstract class StoredChoice<T extends string> {
-  private current: T;
+abstract class StoredChoice<T extends string> extends ControllerState<T> {
   private changed = false;
-  private readonly listeners = new Set<Listener<T>>();
   /** Settles when the stored value has been read (or found missing or unreadable). */
   readonly loaded: Promise<void>;
 
@@ -28,17 +25,8 @@ abstract class StoredChoice<T extends string> {
     private readonly key: string,
     initial: T,
   ) {
-    this.current = initial;
+    super(initial);
     this.loaded = this.load();
-  }
-
-  get state(): T {
-    return this.current;
-  }
-
-  subscribe(listener: Listener<T>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Shows the value at once, then stores its name. A failed write only loses it for the next start. */
@@ -67,9 +55,7 @@ abstract class StoredChoice<T extends string> {
   }
 
   private emit(value: T): void {
-    if (value === this.current) return;
-    this.current = value;
-    for (const listener of [...this.listeners]) listener(value);
+    if (value !== this.state) this.setState(value);
   }
 }
 

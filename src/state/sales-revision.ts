@@ -4,26 +4,15 @@
  * and around an outlet switch; every view derived from sales watches it.
  */
 import { atom } from 'jotai';
-import { type StateController, stateAtomOf } from './controller-state';
+import { ControllerState, stateAtomOf } from './controller-state';
 
-export class RevisionCounter implements StateController<number> {
-  private current = 0;
-  private readonly listeners = new Set<(state: number) => void>();
-
-  get state(): number {
-    return this.current;
-  }
-
-  subscribe(listener: (state: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+export class RevisionCounter extends ControllerState<number> {
+  constructor() {
+    super(0);
   }
 
   raise(): void {
-    this.current += 1;
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.setState(this.state + 1);
   }
 }
 

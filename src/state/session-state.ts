@@ -1,3 +1,4 @@
+import { FLAG, TEXT, type InitOf, field, fieldTable, recordClass, textOf, valueOf } from '../data/models/record-fields';
 import type { AuthSession } from '../data/models/session';
 
 /** Which screen the start gate shows. */
@@ -9,13 +10,15 @@ export function appStageText(stage: AppStage): string {
   return `AppStage.${stage}`;
 }
 
-export interface SessionStateInit {
-  readonly stage: AppStage;
-  readonly session?: AuthSession | null;
-  readonly error?: string | null;
-  readonly isSubmitting?: boolean;
-  readonly isSwitchingOutlet?: boolean;
-}
+const SESSION_STATE_FIELDS = fieldTable({
+  stage: field(textOf<AppStage>(), {}),
+  session: field(valueOf<AuthSession>(), { fallback: null }),
+  error: field(TEXT, { fallback: null }),
+  isSubmitting: field(FLAG, { fallback: false }),
+  isSwitchingOutlet: field(FLAG, { fallback: false }),
+});
+
+export type SessionStateInit = InitOf<typeof SESSION_STATE_FIELDS>;
 
 export interface SessionStateChanges {
   readonly stage?: AppStage;
@@ -28,29 +31,15 @@ export interface SessionStateChanges {
 }
 
 /** Who is signed in and what the start gate shows. */
-export class SessionState {
-  readonly stage: AppStage;
-  readonly session: AuthSession | null;
-  readonly error: string | null;
-  readonly isSubmitting: boolean;
-  readonly isSwitchingOutlet: boolean;
-
-  constructor(init: SessionStateInit) {
-    this.stage = init.stage;
-    this.session = init.session ?? null;
-    this.error = init.error ?? null;
-    this.isSubmitting = init.isSubmitting ?? false;
-    this.isSwitchingOutlet = init.isSwitchingOutlet ?? false;
-  }
-
+export class SessionState extends recordClass(SESSION_STATE_FIELDS) {
   /** Cannot remove the session: signing out builds a new state. */
-  copyWith(changes: SessionStateChanges): SessionState {
-    return new SessionState({
-      stage: changes.stage ?? this.stage,
-      session: changes.session ?? this.session,
-      error: changes.clearError ? null : (changes.error ?? this.error),
-      isSubmitting: changes.isSubmitting ?? this.isSubmitting,
-      isSwitchingOutlet: changes.isSwitchingOutlet ?? this.isSwitchingOutlet,
+  override copyWith(changes: SessionStateChanges): this {
+    return super.copyWith({
+      stage: changes.stage ?? undefined,
+      session: changes.session ?? undefined,
+      error: changes.clearError ? null : (changes.error ?? undefined),
+      isSubmitting: changes.isSubmitting ?? undefined,
+      isSwitchingOutlet: changes.isSwitchingOutlet ?? undefined,
     });
   }
 

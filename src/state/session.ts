@@ -14,7 +14,7 @@ import type { AuthSession, OutletInfo } from '../data/models/session';
 import type { AuthRepository } from '../data/repositories/auth-repository';
 import { apiFailure, type ApiResult } from '../data/remote/api-result';
 import { appServicesProvider } from './app-services';
-import { stateAtomOf } from './controller-state';
+import { ControllerState, stateAtomOf } from './controller-state';
 import { salesRevisionCounterProvider } from './sales-revision';
 import { SessionState } from './session-state';
 
@@ -57,31 +57,19 @@ export interface SessionControllerDeps {
   readonly raiseSalesRevision: () => void;
 }
 
-type Listener = (state: SessionState) => void;
-
-export class SessionController {
-  private current = new SessionState({ stage: 'loading' });
-  private readonly listeners = new Set<Listener>();
+export class SessionController extends ControllerState<SessionState> {
   private readonly background = new Set<Promise<unknown>>();
   private alive = true;
 
   constructor(private readonly deps: SessionControllerDeps) {
+    super(new SessionState({ stage: 'loading' }));
     this.track(this.restore());
-  }
-
-  get state(): SessionState {
-    return this.current;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Ends the controller's life: a running outlet switch no longer touches the state. */
   dispose(): void {
     this.alive = false;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   /** Settles when the work started without waiting (restore, refresh, saves) has ended. */
@@ -90,17 +78,17 @@ export class SessionController {
   }
 
   async login(login: string, password: string, tenantSlug: string): Promise<boolean> {
-    this.setState(this.current.copyWith({ isSubmitting: true, clearError: true }));
+    this.setState(this.state.copyWith({ isSubmitting: true, clearError: true }));
     let result: ApiResult<AuthSession>;
     try {
       result = await this.deps.auth.login(login, password, tenantSlug);
     } catch (error) {
       // The service said yes but the device could not store it; the button must not stay busy.
-      this.setState(this.current.copyWith({ isSubmitting: false, error: `Gagal menyimpan: ${errorText(error)}` }));
+      this.setState(this.state.copyWith({ isSubmitting: false, error: `Gagal menyimpan: ${errorText(error)}` }));
       return false;
     }
     if (result.message !== null) {
-      this.setState(this.current.copyWith({ isSubmitting: false, error: result.message }));
+      this.setState(this.state.copyWith({ isSubmitting: false, error: result.message }));
       return false;
     }
     this.setState(new SessionState({ stage: 'ready', session: result.data }));
@@ -144,23 +132,23 @@ export class SessionController {
   }
 
   lock(): void {
-    if (this.current.session && this.deps.appLock.hasPinCache) {
-      this.setState(this.current.copyWith({ stage: 'locked' }));
+    if (this.state.session && this.deps.appLock.hasPinCache) {
+      this.setState(this.state.copyWith({ stage: 'locked' }));
     }
   }
 
   unlock(): void {
-    if (this.current.session) this.setState(this.current.copyWith({ stage: 'ready', clearError: true }));
+    if (this.state.session) this.setState(this.state.copyWith({ stage: 'ready', clearError: true }));
   }
 
   async switchOutlet(outlet: OutletInfo): Promise<void> {
-    const { session } = this.current;
+    const { session } = this.state;
     if (!session || !session.user.canManageMasterData) return;
-    if (outlet.id === this.current.activeOutletId) return;
+    if (outlet.id === this.state.activeOutletId) return;
     if (!session.outlets.some((o) => o.id === outlet.id)) return;
 
     const switched = session.copyWith({ outlet });
-    this.setState(this.current.copyWith({ session: switched, isSwitchingOutlet: true }));
+    this.setState(this.state.copyWith({ session: switched, isSwitchingOutlet: true }));
     try {
       await this.deps.auth.persist(switched);
       await this.forgetOutletData();
@@ -172,43 +160,43 @@ export class SessionController {
       }
     } finally {
       if (this.alive) {
-        this.setState(this.current.copyWith({ isSwitchingOutlet: false }));
+        this.setState(this.state.copyWith({ isSwitchingOutlet: false }));
         this.deps.raiseSalesRevision();
       }
     }
   }
 
   addOutlet(outlet: OutletInfo): void {
-    const { session } = this.current;
+    const { session } = this.state;
     if (!session || session.outlets.some((o) => o.id === outlet.id)) return;
     const grown = session.copyWith({ outlets: [...session.outlets, outlet] });
-    this.setState(this.current.copyWith({ session: grown }));
+    this.setState(this.state.copyWith({ session: grown }));
     this.persistQuietly(grown);
   }
 
   async saveOutlet(settings: JsonMap): Promise<ApiResult<OutletInfo>> {
-    const outletId = this.current.activeOutletId;
-    if (!this.current.session || outletId === null) return apiFailure(NO_OUTLET_YET, 0);
+    const outletId = this.state.activeOutletId;
+    if (!this.state.session || outletId === null) return apiFailure(NO_OUTLET_YET, 0);
     const result = await this.deps.auth.updateOutlet(outletId, settings);
     if (result.message === null) this.applyOutletUpdate(result.data);
     return result;
   }
 
   applyOutletUpdate(outlet: OutletInfo): void {
-    const { session } = this.current;
+    const { session } = this.state;
     if (!session) return;
     const fresh = session.withFreshOutlet(outlet);
-    this.setState(this.current.copyWith({ session: fresh }));
+    this.setState(this.state.copyWith({ session: fresh }));
     this.persistQuietly(fresh);
   }
 
   /** Same slug and as many order statuses counts as unchanged. Not stored: the next refresh brings it. */
   applyPresetUpdate(preset: BusinessPreset): void {
-    const { session } = this.current;
+    const { session } = this.state;
     if (!session) return;
     const old = session.preset;
     if (old.slug === preset.slug && old.orderStatuses.length === preset.orderStatuses.length) return;
-    this.setState(this.current.copyWith({ session: session.copyWith({ preset }) }));
+    this.setState(this.state.copyWith({ session: session.copyWith({ preset }) }));
   }
 
   private async restore(): Promise<void> {
@@ -237,7 +225,7 @@ export class SessionController {
     } catch {
       return;
     }
-    const { session } = this.current;
+    const { session } = this.state;
     if (!fresh || !session) return;
     const kept = fresh.keepingActiveOutlet(session.outlet);
     if (kept !== fresh) {
@@ -248,12 +236,12 @@ export class SessionController {
       }
     }
     // A sign-out while the refresh ran wins.
-    if (!this.current.session) return;
-    const outletBefore = this.current.activeOutletId;
-    this.setState(this.current.copyWith({ session: kept }));
+    if (!this.state.session) return;
+    const outletBefore = this.state.activeOutletId;
+    this.setState(this.state.copyWith({ session: kept }));
     // The active outlet is gone from the user's outlets: the service's
     // choice takes over, with its own stock levels.
-    if (this.current.activeOutletId !== outletBefore) {
+    if (this.state.activeOutletId !== outletBefore) {
       this.deps.raiseSalesRevision();
       await this.forgetOutletData();
       this.unawaitedFullSync();
@@ -267,11 +255,6 @@ export class SessionController {
   private track(work: Promise<unknown>): void {
     const tracked = work.finally(() => this.background.delete(tracked));
     this.background.add(tracked);
-  }
-
-  private setState(next: SessionState): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
   }
 }
 

@@ -10,7 +10,7 @@ import type { ShiftDao } from '../data/local/shift-dao';
 import type { SqlExecutor } from '../data/local/sql-database';
 import type { AuthSession } from '../data/models/session';
 import { CashMovement, Shift } from '../data/models/shift';
-import { stateAtomOf } from './controller-state';
+import { ControllerState, type Listener, stateAtomOf } from './controller-state';
 import { randomUuid, sellingServicesProvider, workingOutletId } from './selling-services';
 import { sessionControllerProvider, sessionProvider, userKeyOf } from './session';
 
@@ -44,7 +44,7 @@ export interface CashMovementInput {
   readonly note?: string | null;
 }
 
-export type ShiftListener = (state: ShiftState) => void;
+export type ShiftListener = Listener<ShiftState>;
 
 /** Audit amounts: whole rupiah, no grouping, no currency. */
 const plain = (amount: number): string => String(roundHalfAwayFromZero(amount));
@@ -62,26 +62,9 @@ export function cashMovementDetail(category: string, amount: number, note: strin
   return note != null && note !== '' ? `${base} — ${note}` : base;
 }
 
-export class ShiftController {
-  private current: ShiftState = ShiftState.empty;
-  private readonly listeners = new Set<ShiftListener>();
-
-  constructor(private readonly env: ShiftEnvironment) {}
-
-  get state(): ShiftState {
-    return this.current;
-  }
-
-  subscribe(listener: ShiftListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private publish(next: ShiftState): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+export class ShiftController extends ControllerState<ShiftState> {
+  constructor(private readonly env: ShiftEnvironment) {
+    super(ShiftState.empty);
   }
 
   /** The change and its audit entry commit together; the state reloads only after. */
@@ -94,7 +77,7 @@ export class ShiftController {
     const user = this.env.session()?.user;
     if (user == null) return;
     const shift = await this.env.shiftDao().currentShift(user.id);
-    this.publish(shift == null ? ShiftState.empty : new ShiftState(shift));
+    this.setState(shift == null ? ShiftState.empty : new ShiftState(shift));
   }
 
   /**
@@ -102,7 +85,7 @@ export class ShiftController {
    * one cashier the shift of another, so it empties before reloading.
    */
   async userChanged(): Promise<void> {
-    if (this.current.shift != null) this.publish(ShiftState.empty);
+    if (this.state.shift != null) this.setState(ShiftState.empty);
     await this.refresh();
   }
 
@@ -128,7 +111,7 @@ export class ShiftController {
 
   /** Closes the shift held in the state; returns it as read back with its final totals. */
   async close(note: string | null, countedCash: number): Promise<Shift | null> {
-    const held = this.current.shift;
+    const held = this.state.shift;
     if (held == null) return null;
     const dao = this.env.shiftDao();
     const user = this.env.session()?.user;
@@ -138,7 +121,7 @@ export class ShiftController {
       await audit.record('tutup_shift', closeShiftDetail(read?.difference ?? 0), user?.id ?? null, user?.name ?? null);
       return read;
     });
-    this.publish(ShiftState.empty);
+    this.setState(ShiftState.empty);
     return closed;
   }
 
@@ -146,7 +129,7 @@ export class ShiftController {
   async addCashMovement(input: CashMovementInput): Promise<void> {
     const movement = new CashMovement({
       uuid: this.env.uuid(),
-      shiftUuid: this.current.shift?.uuid ?? null,
+      shiftUuid: this.state.shift?.uuid ?? null,
       type: input.type,
       category: input.category,
       amount: input.amount,

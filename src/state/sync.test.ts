@@ -1,8 +1,10 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fault } from '../../test-service/faults';
 import { startTestService, type TestService } from '../../test-service/server';
 import type { BusinessPreset } from '../data/models/business-preset';
 import { AuthSession, type OutletInfo } from '../data/models/session';
+import { SYNC_CURSORS_KEY } from '../data/repositories/sync-pull';
 import { cashSale, type Device, openDevice } from '../data/repositories/sync-service.fixtures';
 import { SyncStatus } from '../data/repositories/sync-status';
 import type { ConnectionType } from '../platform/connectivity';
@@ -152,6 +154,75 @@ describe('when the controller runs', () => {
     await device.sync.exclusive(async () => undefined);
     expect(stoppedTimers).toBe(1);
     expect(pulls()).toBe(0);
+  });
+});
+
+/** Grows the service's catalogue by `n` products, each one change of the pull. */
+function addServiceProducts(n: number): void {
+  const business = service.control.store.businesses[0];
+  const ledger = service.control.store.ledger(business);
+  for (let i = 0; i < n; i++) {
+    const product = { id: 1000 + i, uuid: `extra-${i}`, category_id: 3, name: `Produk ${i}`, sell_price: 1000, deleted_at: null };
+    business.products.push(product);
+    ledger.touch(product);
+  }
+}
+
+const PULL = 'POST /sync/pull';
+const pageReply = (data: unknown): Fault => ({ kind: 'status', status: 200, body: { success: true, data } });
+
+describe('when one run cannot take every page', () => {
+  // One page per change: the fixture's 22 for this outlet and 20 more, past the 40 of one run.
+  it.each<[string, () => Promise<void>, number, number]>([
+    ['starts the next run at once and pulls the rest', async () => undefined, 2, 42],
+    [
+      'waits for the timer after a later page is refused',
+      async () => service.control.inject({ match: PULL, every: 40, fault: { kind: 'status', status: 500 } }),
+      1,
+      40,
+    ],
+    [
+      'waits for the timer after a page that cannot be stored',
+      async () => service.control.inject({ match: PULL, every: 40, fault: pageReply({ products: 'x' }) }),
+      1,
+      40,
+    ],
+    [
+      'waits for the timer when the service keeps its cursors where they were',
+      async () => {
+        await device.meta.put(SYNC_CURSORS_KEY, JSON.stringify({ rev: 3 }));
+        service.control.respond(PULL, 200, { success: true, data: { has_more: true, cursors: { rev: 3 } } }, Infinity);
+      },
+      1,
+      40,
+    ],
+  ])('%s', async (_, arrange, runs, requests) => {
+    service.control.store.syncOptions.pullPageSize = 1;
+    addServiceProducts(20);
+    await arrange();
+    let started = 0;
+    const { controller } = start('ready', {
+      service: {
+        sync: (options) => {
+          started += 1;
+          return device.sync.sync(options);
+        },
+      },
+    });
+    await settle(controller);
+
+    expect([started, pulls()]).toEqual([runs, requests]);
+    expect(ticks).toHaveLength(1);
+    expect(controller.state.inProgress).toBe(false);
+  });
+
+  it('ends with every product of the service stored', async () => {
+    service.control.store.syncOptions.pullPageSize = 1;
+    addServiceProducts(20);
+    const { controller } = start();
+    await settle(controller);
+    expect(controller.state).toMatchObject({ stage: 'done', morePages: false });
+    expect(await device.db.db.queryFirst('SELECT COUNT(*) AS n FROM products')).toEqual({ n: 28 });
   });
 });
 

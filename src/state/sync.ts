@@ -1,7 +1,8 @@
 /**
  * When synchronisation runs, and the latest outcome for every view: a run
  * at creation, every 120 seconds, when the network comes back, when the
- * app returns to the foreground and whenever a screen asks after a write.
+ * app returns to the foreground, whenever a screen asks after a write, and
+ * at once after a good run that left pages of the pull waiting.
  */
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
@@ -11,7 +12,7 @@ import { failureReason, PROCESSING_FAILED } from '../data/repositories/failure-r
 import { SYNC_FAILED, SyncStatus } from '../data/repositories/sync-status';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { appServicesProvider } from './app-services';
-import { stateAtomOf } from './controller-state';
+import { ControllerState, stateAtomOf } from './controller-state';
 import { salesRevisionCounterProvider } from './sales-revision';
 import { sessionControllerProvider, type SessionController, userKeyOf } from './session';
 
@@ -37,17 +38,13 @@ export interface SyncControllerDeps {
   readonly timer?: PeriodicTimer;
 }
 
-type Listener = (state: SyncStatus) => void;
-
 function sameTypes(a: readonly ConnectionType[], b: readonly ConnectionType[]): boolean {
   return a.length === b.length && a.every((t, i) => t === b[i]);
 }
 
 const ignore = (): void => undefined;
 
-export class SyncController {
-  private current: SyncStatus = SyncStatus.initial;
-  private readonly listeners = new Set<Listener>();
+export class SyncController extends ControllerState<SyncStatus> {
   private running = false;
   private mounted = true;
   private stopTimer: (() => void) | null;
@@ -55,21 +52,11 @@ export class SyncController {
   private lastTypes: readonly ConnectionType[] | null = null;
 
   constructor(private readonly deps: SyncControllerDeps) {
+    super(SyncStatus.initial);
     this.stopTimer = (deps.timer ?? intervalTimer)(SYNC_INTERVAL_MS, () => this.runQuietly());
     void this.refreshPendingCount().catch(ignore);
     queueMicrotask(() => this.runQuietly());
     this.stopConnectivity = deps.connectivity.onChange((types) => this.onConnectivity(types));
-  }
-
-  get state(): SyncStatus {
-    return this.current;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /**
@@ -78,9 +65,9 @@ export class SyncController {
    * a caller that does not wait for it is never left an unhandled rejection.
    */
   run(options: { readonly fullPull?: boolean } = {}): Promise<SyncStatus> {
-    if (this.running) return Promise.resolve(this.current);
+    if (this.running) return Promise.resolve(this.state);
     this.running = true;
-    this.setState(this.current.copyWith({ stage: 'checking' }));
+    this.setState(this.state.copyWith({ stage: 'checking' }));
     const run = this.execute(options.fullPull ?? false);
     run.catch(ignore);
     return run;
@@ -94,7 +81,7 @@ export class SyncController {
 
   async refreshPendingCount(): Promise<void> {
     const pendingSales = await this.deps.sales.pendingCount();
-    if (this.mounted) this.setState(this.current.copyWith({ pendingSales }));
+    if (this.mounted) this.setState(this.state.copyWith({ pendingSales }));
   }
 
   /**
@@ -104,14 +91,14 @@ export class SyncController {
    */
   userChanged(): void {
     if (!this.mounted) return;
-    this.setState(new SyncStatus({ stage: 'idle', pendingSales: this.current.pendingSales }));
+    this.setState(new SyncStatus({ stage: 'idle', pendingSales: this.state.pendingSales }));
     void this.refreshPendingCount().catch(ignore);
   }
 
   /** Leaves the re-login state once the user has signed out for it. */
   clearLoginWarning(): void {
     if (!this.mounted) return;
-    this.setState(new SyncStatus({ stage: 'idle', pendingSales: this.current.pendingSales }));
+    this.setState(new SyncStatus({ stage: 'idle', pendingSales: this.state.pendingSales }));
   }
 
   dispose(): void {
@@ -120,7 +107,7 @@ export class SyncController {
     this.stopConnectivity?.();
     this.stopConnectivity = null;
     this.mounted = false;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   private async execute(fullPull: boolean): Promise<SyncStatus> {
@@ -140,15 +127,16 @@ export class SyncController {
           new SyncStatus({
             stage: 'failed',
             message: `${SYNC_FAILED}: ${failureReason(error, PROCESSING_FAILED)}`,
-            pendingSales: this.current.pendingSales,
-            online: this.current.online,
-            needsRelogin: this.current.needsRelogin,
+            pendingSales: this.state.pendingSales,
+            online: this.state.online,
+            needsRelogin: this.state.needsRelogin,
           }),
         );
       }
       this.running = false;
       throw error;
     }
+    let goOn = false;
     try {
       if (!sameUser()) {
         this.userChanged();
@@ -159,10 +147,14 @@ export class SyncController {
         this.handOver(() => status.pulledSales > 0 && this.deps.raiseSalesRevision());
         this.handOver(() => status.preset && this.deps.session.applyPresetUpdate(status.preset));
         this.handOver(() => status.outlet && this.deps.session.applyOutletUpdate(status.outlet));
+        goOn = status.stage === 'done' && status.morePages;
       }
       return status;
     } finally {
       this.running = false;
+      // A large catalogue takes several runs of at most 40 pages: the next
+      // one starts now rather than at the timer's next tick.
+      if (goOn) this.runQuietly();
     }
   }
 
@@ -184,11 +176,6 @@ export class SyncController {
     this.lastTypes = [...types];
     if (previous !== null && sameTypes(previous, types)) return;
     if (!types.includes('none')) this.runQuietly();
-  }
-
-  private setState(next: SyncStatus): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
   }
 }
 

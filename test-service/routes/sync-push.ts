@@ -104,6 +104,7 @@ function upsert(
   const record = build(existing);
   if (index >= 0) list[index] = record;
   else list.push(record);
+  if (existing && existing !== record) ctx.ledger.forget(existing);
   ctx.ledger.touch(record, ctx.device, entry.form);
   return { record, existing, resend: false };
 }

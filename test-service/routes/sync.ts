@@ -75,24 +75,17 @@ function pull(ctx: RouteContext) {
 
   const since = cursorRev(body.cursors);
   const visibleOutlets = new Set(outlets.map((o) => o.id));
-  const changes: { rev: number; kind: PulledKind; record: JsonObject }[] = [];
-  for (const kind of PULLED_KINDS) {
-    if (kind === 'sales' && body.sales !== true) continue;
-    for (const record of business[kind] as unknown as JsonObject[]) {
-      const rev = ledger.revOf(record);
-      if (rev <= since) continue;
-      if (kind === 'stocks' && record.outlet_id !== outlet?.id) continue;
-      // A device has its own sales already; the sales of other devices and of other outlets it may see come.
-      if (kind === 'sales' && (!visibleOutlets.has(record.outlet_id as number) || (device !== null && ledger.writerOf(record) === device))) {
-        continue;
-      }
-      changes.push({ rev, kind, record });
-    }
-  }
-  changes.sort((a, b) => a.rev - b.rev);
   const pageSize = Math.max(1, ctx.store.syncOptions.pullPageSize);
-  const page = changes.slice(0, pageSize);
-  const hasMore = changes.length > page.length;
+  const { changes: page, hasMore } = ledger.changesSince(since, pageSize, ({ kind, record }) => {
+    if (kind === 'stocks') return record.outlet_id === outlet?.id;
+    if (kind !== 'sales') return true;
+    // A device has its own sales already; the sales of other devices and of other outlets it may see come.
+    return (
+      body.sales === true &&
+      visibleOutlets.has(record.outlet_id as number) &&
+      (device === null || ledger.writerOf(record) !== device)
+    );
+  });
 
   const data: JsonObject = {};
   for (const kind of PULLED_KINDS) data[kind] = [];

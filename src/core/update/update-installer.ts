@@ -6,12 +6,12 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { patched } from '../../data/models/fields';
+import { INTEGER, TEXT, type InitOf, field, fieldTable, recordClass, textOf } from '../../data/models/record-fields';
 import type { ApiClient } from '../../data/remote/api-client';
 import { ApiTransportError, CancelToken } from '../../data/remote/transport';
 import { ApkInstallerError, type ApkInstaller } from '../../platform/apk-installer';
 import { NO_SPACE_LEFT, UpdateFileError, type UpdateFolder } from '../../platform/update-folder';
-import type { StateController } from '../../state/controller-state';
+import { ControllerState } from '../../state/controller-state';
 import { errorText } from '../utils/error-text';
 import type { UpdateInfo } from './update-info';
 
@@ -56,38 +56,21 @@ export function updateFileName(latestVersion: string | null): string {
   return `tillora-${version || 'baru'}.apk`;
 }
 
-export interface UpdateProgressInit {
-  readonly phase: UpdatePhase;
-  readonly received?: number;
-  readonly total?: number;
-  readonly message?: string | null;
-  readonly filePath?: string | null;
-}
-
-export class UpdateProgress {
-  readonly phase: UpdatePhase;
+const UPDATE_PROGRESS_FIELDS = fieldTable({
+  phase: field(textOf<UpdatePhase>(), {}),
   /** Bytes in the file so far. */
-  readonly received: number;
+  received: field(INTEGER, { fallback: 0 }),
   /** Bytes expected. */
-  readonly total: number;
-  readonly message: string | null;
+  total: field(INTEGER, { fallback: 0 }),
+  message: field(TEXT, { fallback: null }),
   /** The checked file handed to the installer. */
-  readonly filePath: string | null;
+  filePath: field(TEXT, { fallback: null }),
+});
 
-  constructor(init: UpdateProgressInit) {
-    this.phase = init.phase;
-    this.received = init.received ?? 0;
-    this.total = init.total ?? 0;
-    this.message = init.message ?? null;
-    this.filePath = init.filePath ?? null;
-    Object.freeze(this);
-  }
+export type UpdateProgressInit = InitOf<typeof UPDATE_PROGRESS_FIELDS>;
 
+export class UpdateProgress extends recordClass(UPDATE_PROGRESS_FIELDS, { frozen: true }) {
   static readonly initial = new UpdateProgress({ phase: 'idle' });
-
-  copyWith(changes: Partial<UpdateProgressInit>): UpdateProgress {
-    return new UpdateProgress(patched<UpdateProgressInit>(this, changes));
-  }
 
   /** Received over total, within 0..1; none while the total is unknown. */
   get fraction(): number | null {
@@ -113,34 +96,20 @@ function isCancellation(error: unknown): boolean {
   return error instanceof ApiTransportError && error.kind === 'cancelled';
 }
 
-type Listener = (state: UpdateProgress) => void;
-
-export class UpdateInstaller implements StateController<UpdateProgress> {
-  private current = UpdateProgress.initial;
-  private readonly listeners = new Set<Listener>();
+export class UpdateInstaller extends ControllerState<UpdateProgress> {
   private token: CancelToken | null = null;
   private preparing = false;
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(private readonly deps: UpdateInstallerDeps) {
+    super(UpdateProgress.initial);
     this.sleep = deps.sleep ?? wait;
-  }
-
-  get state(): UpdateProgress {
-    return this.current;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /** One attempt; settles once it has been handed over, has failed or was cancelled. */
   async start(info: UpdateInfo): Promise<void> {
     const apk = info.apk;
-    if (!apk || this.current.isBusy || this.preparing) return;
+    if (!apk || this.state.isBusy || this.preparing) return;
     const { download, folder } = this.deps;
     const size = apk.size;
     // Taken before the first await, so a second start meanwhile does nothing and a cancel already counts.
@@ -221,31 +190,26 @@ export class UpdateInstaller implements StateController<UpdateProgress> {
 
   /** Hands the checked file to the package installer; true when it opened. */
   async install(): Promise<boolean> {
-    const path = this.current.filePath;
+    const path = this.state.filePath;
     if (!path) return false;
     try {
       return (await this.deps.installer.installApk(path)) === true;
     } catch (error) {
       if (!(error instanceof ApkInstallerError)) throw error;
-      this.setState(this.current.copyWith({ phase: 'failed', message: INSTALLER_FAILED_MESSAGE }));
+      this.setState(this.state.copyWith({ phase: 'failed', message: INSTALLER_FAILED_MESSAGE }));
       return false;
     }
   }
 
   private fail(error: unknown): void {
     if (isCancellation(error)) {
-      this.setState(this.current.copyWith({ phase: 'failed', message: CANCELLED_MESSAGE, filePath: null }));
+      this.setState(this.state.copyWith({ phase: 'failed', message: CANCELLED_MESSAGE, filePath: null }));
     } else if (error instanceof UpdateFileError) {
       const message =
         error.osErrorCode === NO_SPACE_LEFT ? DISK_FULL_MESSAGE : unwritableMessage(error.osMessage ?? error.message);
       this.setState(new UpdateProgress({ phase: 'failed', message }));
     } else {
-      this.setState(this.current.copyWith({ phase: 'failed', message: unexpectedMessage(errorText(error)) }));
+      this.setState(this.state.copyWith({ phase: 'failed', message: unexpectedMessage(errorText(error)) }));
     }
-  }
-
-  private setState(next: UpdateProgress): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
   }
 }

@@ -1,7 +1,7 @@
 import { Category, Customer, Product, type ProductApi } from '../models/catalog';
 import { type JsonMap, requireInt, nullableText } from '../models/fields';
 import type { CatalogTable } from './catalog-ids';
-import { pendingUuids } from './pulled-rows';
+import { pulledUuids, queryByUuids } from './pulled-rows';
 import { placeholders, type SqlBatch, type SqlExecutor, type SqlValues } from './sql-database';
 
 export type CategoryPush = ReturnType<Category['toApi']>;
@@ -174,26 +174,43 @@ function removedFlag(row: JsonMap): 0 | 1 {
   return v != null && v !== '' ? 1 : 0;
 }
 
+// One statement per table, so no table name ever comes from a caller.
+const ROWS_OF_UUIDS: Readonly<Record<CatalogTable, string>> = {
+  categories: 'SELECT id, uuid, pending FROM categories WHERE uuid IN',
+  products: 'SELECT id, uuid, pending FROM products WHERE uuid IN',
+  customers: 'SELECT id, uuid, pending FROM customers WHERE uuid IN',
+};
+
 /**
- * The ids each uuid holds in one table, kept in step with the queued batch.
- * Deleting "the rows of this uuid" by primary key avoids a scan of the whole
- * table per pulled row (uuid has no index).
+ * The ids the page's uuids hold in one table, kept in step with the queued
+ * batch, and which of those uuids have a row still waiting to be pushed.
+ * Only the page's own rows are read, and deleted by primary key, so a page
+ * costs the same however many rows the table already holds.
  */
 class UuidRows {
   private readonly idsOf = new Map<string, number[]>();
   private readonly uuidOf = new Map<number, string>();
+  private readonly held = new Set<string>();
 
   private constructor(private readonly table: CatalogTable) {}
 
-  static async read(ex: SqlExecutor, table: CatalogTable): Promise<UuidRows> {
-    const sql: Record<CatalogTable, string> = {
-      categories: "SELECT id, uuid FROM categories WHERE uuid IS NOT NULL AND uuid <> ''",
-      products: "SELECT id, uuid FROM products WHERE uuid IS NOT NULL AND uuid <> ''",
-      customers: "SELECT id, uuid FROM customers WHERE uuid IS NOT NULL AND uuid <> ''",
-    };
+  static async read(ex: SqlExecutor, table: CatalogTable, rows: readonly JsonMap[]): Promise<UuidRows> {
     const index = new UuidRows(table);
-    for (const r of await ex.query<{ id: number; uuid: string }>(sql[table])) index.add(Number(r.id), r.uuid);
+    const stored = await queryByUuids<{ id: number; uuid: string; pending: number | null }>(
+      ex,
+      ROWS_OF_UUIDS[table],
+      pulledUuids(rows),
+    );
+    for (const r of stored) {
+      index.add(Number(r.id), r.uuid);
+      if (Number(r.pending) === 1) index.held.add(r.uuid);
+    }
     return index;
+  }
+
+  /** True when a row of the uuid was changed here and is not yet acknowledged. */
+  pending(uuid: string): boolean {
+    return this.held.has(uuid);
   }
 
   private add(id: number, uuid: string): void {
@@ -245,27 +262,24 @@ export function applyPull(ex: SqlExecutor, page: Partial<CatalogPullPage>): Prom
   const recipes = page.recipes ?? [];
   const stocks = page.stocks ?? [];
   return ex.transaction(async (tx) => {
-    const pendingCategories = await pendingUuids(tx, 'categories');
-    const pendingProducts = await pendingUuids(tx, 'products');
-    const pendingCustomers = await pendingUuids(tx, 'customers');
     const recipeHolds = await tx.query<{ product_id: number; uuid: string | null }>(
       'SELECT DISTINCT r.product_id, p.uuid FROM recipe_items r LEFT JOIN products p ON p.id = r.product_id WHERE r.pending = 1',
     );
     const keptRecipeIds = new Set(recipeHolds.map((r) => Number(r.product_id)));
     const keptRecipeUuids = new Set(recipeHolds.map((r) => r.uuid).filter((u): u is string => !!u));
-    const categoryRows = categories.length > 0 ? await UuidRows.read(tx, 'categories') : null;
-    const productRows = products.length > 0 ? await UuidRows.read(tx, 'products') : null;
-    const customerRows = customers.length > 0 ? await UuidRows.read(tx, 'customers') : null;
+    const categoryRows = await UuidRows.read(tx, 'categories', categories);
+    const productRows = await UuidRows.read(tx, 'products', products);
+    const customerRows = await UuidRows.read(tx, 'customers', customers);
     const batch = tx.batch();
 
     for (const row of categories) {
       const uuid = textOf(row, 'uuid');
-      if (pendingCategories.has(uuid)) continue;
+      if (categoryRows.pending(uuid)) continue;
       const category = Category.fromApi(row);
-      for (const temp of categoryRows!.temporary(uuid)) {
+      for (const temp of categoryRows.temporary(uuid)) {
         await tx.execute('UPDATE products SET category_id = ? WHERE category_id = ?', [category.id, temp]);
       }
-      categoryRows!.replace(batch, uuid, { ...category.toDb(), deleted: removedFlag(row), pending: 0 });
+      categoryRows.replace(batch, uuid, { ...category.toDb(), deleted: removedFlag(row), pending: 0 });
     }
 
     for (const row of products) {
@@ -273,10 +287,10 @@ export function applyPull(ex: SqlExecutor, page: Partial<CatalogPullPage>): Prom
       // A product that gets its service id in this page keeps its pending
       // recipe under that id too, so the uuid decides, not the old id.
       if (keptRecipeUuids.has(uuid) && Number.isInteger(row.id)) keptRecipeIds.add(row.id as number);
-      if (pendingProducts.has(uuid)) continue;
+      if (productRows.pending(uuid)) continue;
       const product = Product.fromApi(row);
-      for (const temp of productRows!.temporary(uuid)) await moveProductRefs(tx, temp, product.id);
-      productRows!.replace(batch, uuid, { ...product.toDb(), deleted: removedFlag(row), pending: 0 });
+      for (const temp of productRows.temporary(uuid)) await moveProductRefs(tx, temp, product.id);
+      productRows.replace(batch, uuid, { ...product.toDb(), deleted: removedFlag(row), pending: 0 });
     }
 
     for (const row of stocks) {
@@ -301,9 +315,9 @@ export function applyPull(ex: SqlExecutor, page: Partial<CatalogPullPage>): Prom
 
     for (const row of customers) {
       const uuid = textOf(row, 'uuid');
-      if (pendingCustomers.has(uuid)) continue;
+      if (customerRows.pending(uuid)) continue;
       const points = row.loyalty_points;
-      customerRows!.replace(batch, uuid, {
+      customerRows.replace(batch, uuid, {
         id: requireInt(row, 'id'),
         uuid: nullableText(row, 'uuid'),
         name: nullableText(row, 'name') ?? '-',

@@ -1,27 +1,40 @@
 /**
  * How a pull writes what the service sent: a row changed here and not yet
- * acknowledged is left as it is, so the next push still carries it.
+ * acknowledged is left as it is, so the next push still carries it. A page
+ * reads back only the rows of its own uuids, so applying it costs the same
+ * on the last page of a large catalogue as on the first.
  */
 import type { JsonMap } from '../models/fields';
-import type { SqlExecutor, SqlValues } from './sql-database';
+import { placeholders, type SqlExecutor, type SqlRow, type SqlValues } from './sql-database';
 
-/** The tables whose rows carry a pending flag and the uuid the service knows them by. */
-export type PendingTable = 'categories' | 'products' | 'customers' | 'suppliers' | 'service_reminders';
+/** Far below the bound-value limit of every SQLite build the app runs on. */
+const UUIDS_PER_QUERY = 500;
+
+/**
+ * The rows of `sql`, a statement ending in "uuid IN", for these uuids; long
+ * lists go in slices.
+ */
+export async function queryByUuids<T extends SqlRow>(ex: SqlExecutor, sql: string, uuids: readonly string[]): Promise<T[]> {
+  const rows: T[] = [];
+  for (let at = 0; at < uuids.length; at += UUIDS_PER_QUERY) {
+    const slice = uuids.slice(at, at + UUIDS_PER_QUERY);
+    rows.push(...(await ex.query<T>(`${sql} (${placeholders(slice.length)})`, slice)));
+  }
+  return rows;
+}
+
+/** The distinct non-empty uuids of the pulled rows. */
+export function pulledUuids(rows: readonly JsonMap[]): string[] {
+  const uuids = new Set<string>();
+  for (const row of rows) if (typeof row.uuid === 'string' && row.uuid !== '') uuids.add(row.uuid);
+  return [...uuids];
+}
 
 // One statement per table, so no table name ever comes from a caller.
-const PENDING_UUIDS: Readonly<Record<PendingTable, string>> = {
-  categories: "SELECT uuid FROM categories WHERE pending = 1 AND uuid IS NOT NULL AND uuid <> ''",
-  products: "SELECT uuid FROM products WHERE pending = 1 AND uuid IS NOT NULL AND uuid <> ''",
-  customers: "SELECT uuid FROM customers WHERE pending = 1 AND uuid IS NOT NULL AND uuid <> ''",
-  suppliers: "SELECT uuid FROM suppliers WHERE pending = 1 AND uuid IS NOT NULL AND uuid <> ''",
-  service_reminders: "SELECT uuid FROM service_reminders WHERE pending = 1 AND uuid IS NOT NULL AND uuid <> ''",
+const PENDING_AMONG: Readonly<Record<'suppliers' | 'service_reminders', string>> = {
+  suppliers: 'SELECT uuid FROM suppliers WHERE pending = 1 AND uuid IN',
+  service_reminders: 'SELECT uuid FROM service_reminders WHERE pending = 1 AND uuid IN',
 };
-
-/** The uuids of the table's rows changed here and not yet acknowledged. */
-export async function pendingUuids(ex: SqlExecutor, table: PendingTable): Promise<Set<string>> {
-  const rows = await ex.query<{ uuid: string }>(PENDING_UUIDS[table]);
-  return new Set(rows.map((r) => r.uuid));
-}
 
 /** The service's removal flag of a pulled row, as the table stores it. */
 export function pulledDeleted(row: JsonMap): 0 | 1 {
@@ -40,7 +53,8 @@ export function replacePulledRows(
 ): Promise<void> {
   if (rows.length === 0) return Promise.resolve();
   return ex.transaction(async (tx) => {
-    const pending = await pendingUuids(tx, table);
+    const held = await queryByUuids<{ uuid: string }>(tx, PENDING_AMONG[table], pulledUuids(rows));
+    const pending = new Set(held.map((r) => r.uuid));
     const batch = tx.batch();
     for (const row of rows) {
       const uuid = row.uuid;

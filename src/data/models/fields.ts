@@ -133,6 +133,14 @@ export function nullableNumber(map: JsonMap, key: string): number | null {
   return v;
 }
 
+/** None, or a real boolean; a number or text here means the value is not what we expect. */
+export function nullableBoolean(map: JsonMap, key: string): boolean | null {
+  const v = map[key];
+  if (v == null) return null;
+  if (typeof v !== 'boolean') throw new RecordFormatError(key, 'expected a boolean');
+  return v;
+}
+
 export function nullableInt(map: JsonMap, key: string): number | null {
   const v = map[key];
   if (v == null) return null;

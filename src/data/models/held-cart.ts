@@ -2,54 +2,57 @@
  * A parked bill: a whole cart kept on the device, per outlet, never
  * synchronised. Nothing of it touches stock or sales until it is paid.
  */
-import { toLocalIso } from '../../core/utils/clock';
-import { CartState, type CartStateJson } from '../../state/cart-state';
+import { CartState } from '../../state/cart-state';
 import { type JsonMap, RecordFormatError, asMap, nullableText, requireString, requireTime } from './fields';
+import {
+  INTEGER,
+  TEXT,
+  TIME,
+  type FieldsOf,
+  type JsonOf,
+  field,
+  fieldTable,
+  jsonOf,
+  readFields,
+  recordClass,
+  valueOf,
+} from './record-fields';
 
-export interface HeldCartFields {
+const HELD_CART_FIELDS = fieldTable({
   /** Kept for the life of the bill; parking a resumed bill again keeps it. */
-  readonly id: string;
-  readonly outletId: number;
-  readonly label: string;
+  id: field(TEXT, { key: 'id', read: requireString }),
+  outletId: field(INTEGER, {
+    key: 'outlet_id',
+    read: (map, key) => {
+      const v = map[key];
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(key, 'expected a number');
+      return Math.trunc(v);
+    },
+  }),
+  label: field(TEXT, { key: 'label', read: (map, key) => nullableText(map, key) ?? 'Bill' }),
   /** Stored without a held id. */
-  readonly cart: CartState;
+  cart: field(valueOf<CartState>(), {
+    key: 'cart',
+    keep: (cart) => (cart.heldId == null ? cart : cart.copyWith({ clearHeld: true })),
+    read: (map, key) => CartState.fromJson(asMap(map[key], key)),
+    toJson: (cart) => cart.toJson(),
+  }),
   /** First parked. */
-  readonly createdAt: Date;
+  createdAt: field(TIME, { key: 'created_at', read: requireTime }),
   /** Last parked. */
-  readonly updatedAt: Date;
-  readonly heldBy: string | null;
-}
+  updatedAt: field(TIME, { key: 'updated_at', read: requireTime }),
+  heldBy: field(TEXT, { key: 'held_by', fallback: null, read: nullableText }),
+});
 
-export type HeldCartJson = {
-  id: string;
-  outlet_id: number;
-  label: string;
-  cart: CartStateJson;
-  created_at: string;
-  updated_at: string;
-  held_by: string | null;
-};
+export type HeldCartFields = FieldsOf<typeof HELD_CART_FIELDS>;
+export type HeldCartJson = JsonOf<typeof HELD_CART_FIELDS>;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-export class HeldCart implements HeldCartFields {
-  readonly id: string;
-  readonly outletId: number;
-  readonly label: string;
-  readonly cart: CartState;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly heldBy: string | null;
-
+export class HeldCart extends recordClass(HELD_CART_FIELDS, { frozen: true }) {
+  /** Every field must be given, who held the bill too (none when nobody was signed in). */
   constructor(init: HeldCartFields) {
-    this.id = init.id;
-    this.outletId = init.outletId;
-    this.label = init.label;
-    this.cart = init.cart.heldId == null ? init.cart : init.cart.copyWith({ clearHeld: true });
-    this.createdAt = init.createdAt;
-    this.updatedAt = init.updatedAt;
-    this.heldBy = init.heldBy;
-    Object.freeze(this);
+    super(init);
   }
 
   /** The table, else the customer, else "Bill" and the time of day. */
@@ -59,43 +62,11 @@ export class HeldCart implements HeldCartFields {
     return `Bill ${pad2(time.getHours())}.${pad2(time.getMinutes())}`;
   }
 
-  copyWith(changes: Partial<HeldCartFields>): HeldCart {
-    return new HeldCart({
-      id: changes.id ?? this.id,
-      outletId: changes.outletId ?? this.outletId,
-      label: changes.label ?? this.label,
-      cart: changes.cart ?? this.cart,
-      createdAt: changes.createdAt ?? this.createdAt,
-      updatedAt: changes.updatedAt ?? this.updatedAt,
-      heldBy: changes.heldBy === undefined ? this.heldBy : changes.heldBy,
-    });
-  }
-
   toJson(): HeldCartJson {
-    return {
-      id: this.id,
-      outlet_id: this.outletId,
-      label: this.label,
-      cart: this.cart.toJson(),
-      created_at: toLocalIso(this.createdAt),
-      updated_at: toLocalIso(this.updatedAt),
-      held_by: this.heldBy,
-    };
+    return jsonOf(HELD_CART_FIELDS, this);
   }
 
   static fromJson(json: JsonMap): HeldCart {
-    const outletId = json.outlet_id;
-    if (typeof outletId !== 'number' || !Number.isFinite(outletId)) {
-      throw new RecordFormatError('outlet_id', 'expected a number');
-    }
-    return new HeldCart({
-      id: requireString(json, 'id'),
-      outletId: Math.trunc(outletId),
-      label: nullableText(json, 'label') ?? 'Bill',
-      cart: CartState.fromJson(asMap(json.cart, 'cart')),
-      createdAt: requireTime(json, 'created_at'),
-      updatedAt: requireTime(json, 'updated_at'),
-      heldBy: nullableText(json, 'held_by'),
-    });
+    return new HeldCart(readFields(HELD_CART_FIELDS, json));
   }
 }

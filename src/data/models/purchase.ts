@@ -1,6 +1,6 @@
 /** Buying stock from suppliers: a purchase with its lines, and the supplier. */
 import { round2 } from '../../core/utils/money';
-import { type JsonMap, RecordFormatError, nullableText, requireNumber, requireString, requireTime } from './fields';
+import { type JsonMap, RecordFormatError, nullableNumber, nullableText, requireNumber, requireString, requireTime } from './fields';
 import {
   EMPTY_LIST,
   INTEGER,
@@ -18,14 +18,6 @@ import {
 } from './record-fields';
 
 export type PurchaseStatus = 'unpaid' | 'partial' | 'paid';
-
-/** None, or a number; a value of another kind is an error. */
-function amount(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(key, 'expected a number');
-  return v;
-}
 
 function productId(map: JsonMap, key: string): number | null {
   const id = map[key];
@@ -67,8 +59,8 @@ const PURCHASE_FIELDS = fieldTable({
   supplierName: field(TEXT, { column: 'supplier_name', fallback: null, read: nullableText }),
   refNo: field(TEXT, { column: 'ref_no', key: 'ref_no', fallback: null, read: nullableText }),
   purchasedAt: field(TIME, { column: 'purchased_at', key: 'purchased_at', read: requireTime }),
-  total: field(NUMBER, { column: 'total', fallback: 0, read: amount }),
-  paidAmount: field(NUMBER, { column: 'paid_amount', key: 'paid_amount', fallback: 0, read: amount }),
+  total: field(NUMBER, { column: 'total', fallback: 0, read: nullableNumber }),
+  paidAmount: field(NUMBER, { column: 'paid_amount', key: 'paid_amount', fallback: 0, read: nullableNumber }),
   status: field(TEXT, { column: 'status', fallback: 'unpaid', read: nullableText }),
   note: field(TEXT, { column: 'note', key: 'note', fallback: null, read: nullableText }),
   /** Read by the caller from their own table. */

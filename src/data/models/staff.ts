@@ -1,4 +1,4 @@
-import { type JsonMap, RecordFormatError, asMap, nullableInt, nullableText, requireInt } from './fields';
+import { type JsonMap, asMap, nullableBoolean, nullableInt, nullableText, requireInt } from './fields';
 import {
   FLAG,
   INTEGER,
@@ -10,14 +10,6 @@ import {
   recordClass,
   valueOf,
 } from './record-fields';
-
-/** Staff flags must be real booleans; a number here means the reply is not what we expect. */
-function nullableBool(map: JsonMap, key: string): boolean | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'boolean') throw new RecordFormatError(key, 'expected a boolean');
-  return v;
-}
 
 /** A permission is granted only by the literal true. */
 function permissions(map: JsonMap, key: string): Readonly<Record<string, boolean>> | null {
@@ -33,8 +25,8 @@ const STAFF_MEMBER_FIELDS = fieldTable({
   role: field(TEXT, { key: 'role', fallback: 'kasir', read: nullableText }),
   phone: field(TEXT, { key: 'phone', fallback: null, read: nullableText }),
   outletId: field(INTEGER, { key: 'outlet_id', fallback: null, read: nullableInt }),
-  isActive: field(FLAG, { key: 'is_active', fallback: true, read: nullableBool }),
-  hasPin: field(FLAG, { key: 'has_pin', fallback: false, read: nullableBool }),
+  isActive: field(FLAG, { key: 'is_active', fallback: true, read: nullableBoolean }),
+  hasPin: field(FLAG, { key: 'has_pin', fallback: false, read: nullableBoolean }),
   /** None when the service sent no map. */
   permissions: field(valueOf<Readonly<Record<string, boolean>>>(), { key: 'permissions', fallback: null, read: permissions }),
 });

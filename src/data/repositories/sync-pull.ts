@@ -36,7 +36,11 @@ export interface PullOutcome {
   readonly error: string | null;
   readonly outlet: OutletInfo | null;
   readonly preset: BusinessPreset | null;
+  /** The page limit ended the pull while the service had more, and the cursors moved: another run goes on from them. */
+  readonly morePages: boolean;
 }
+
+const failed = (error: string): PullOutcome => ({ error, outlet: null, preset: null, morePages: false });
 
 /** The stored cursors; anything unreadable means starting over. */
 async function storedCursors(meta: MetaStore): Promise<JsonMap | null> {
@@ -76,8 +80,9 @@ function storePage(deps: PullDeps, page: PullPage): Promise<number> {
 
 /**
  * At most 40 pages. A refused first page fails the pull; a refused later
- * page ends it quietly with what was applied. A page that cannot be read
- * or stored fails the pull with nothing of it written.
+ * page ends it quietly with what was applied, leaving the rest to a later
+ * run. A page that cannot be read or stored fails the pull with nothing of
+ * it written.
  */
 export async function pull(
   deps: PullDeps,
@@ -90,29 +95,34 @@ export async function pull(
   if (fullPull) await meta.put(SYNC_CURSORS_KEY, null);
   else cursors = await storedCursors(meta);
 
+  const startedAt = JSON.stringify(cursors);
   let outlet: OutletInfo | null = null;
   let preset: BusinessPreset | null = null;
+  let hasMore = false;
   for (let index = 0; index < MAX_PULL_PAGES; index++) {
     const result = await deps.api.post(PULL_PATH, { body: requestBody(cursors, outletId) });
     if (result.message !== null) {
       if (result.status === 401) run.needsRelogin = true;
-      if (index === 0) return { error: result.message, outlet: null, preset: null };
+      if (index === 0) return failed(result.message);
+      hasMore = false;
       break;
     }
 
     const reading = readPullPage(result.data.data);
-    if (reading.page === null) return { error: PULL_STORE_ERROR_PREFIX + reading.reason, outlet: null, preset: null };
+    if (reading.page === null) return failed(PULL_STORE_ERROR_PREFIX + reading.reason);
     const page = reading.page;
     try {
       run.pulledSales += await storePage(deps, page);
     } catch (error) {
-      return { error: PULL_STORE_ERROR_PREFIX + failureReason(error, STORING_FAILED), outlet: null, preset: null };
+      return failed(PULL_STORE_ERROR_PREFIX + failureReason(error, STORING_FAILED));
     }
 
     if (page.cursors !== null) cursors = page.cursors;
     if (page.preset !== null) preset = page.preset;
     if (page.outlet !== null) outlet = page.outlet;
-    if (!page.hasMore) break;
+    hasMore = page.hasMore;
+    if (!hasMore) break;
   }
-  return { error: null, outlet, preset };
+  // A service whose cursors stand still would have every further run fetch the same pages.
+  return { error: null, outlet, preset, morePages: hasMore && JSON.stringify(cursors) !== startedAt };
 }

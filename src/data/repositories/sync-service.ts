@@ -96,6 +96,7 @@ export class SyncService {
         pushFailed: pushError !== null,
         outlet: pulled.outlet,
         preset: pulled.preset,
+        morePages: pulled.morePages,
       });
     }
     // The pages stored before the failure may have brought sales; the views

@@ -1,4 +1,17 @@
 import type { BusinessPreset } from '../models/business-preset';
+import {
+  FLAG,
+  INTEGER,
+  TEXT,
+  TIME,
+  type FieldsOf,
+  type InitOf,
+  field,
+  fieldTable,
+  recordClass,
+  textOf,
+  valueOf,
+} from '../models/record-fields';
 import type { OutletInfo } from '../models/session';
 
 /**
@@ -15,74 +28,52 @@ export const PUSH_ERROR_PREFIX = 'Sebagian data gagal dikirim: ';
 export const PULL_STORE_ERROR_PREFIX = 'Data dari server gagal disimpan ke HP: ';
 export const SYNC_FAILED = 'Sinkronisasi gagal';
 
-export interface SyncStatusFields {
-  readonly stage: SyncStage;
+const SYNC_STATUS_FIELDS = fieldTable({
+  stage: field(textOf<SyncStage>(), {}),
   /** "Data tersinkron.", the push error, the pull error or the no-connection text. */
-  readonly message: string | null;
+  message: field(TEXT, { fallback: null }),
   /** Sales the service has not accepted yet. */
-  readonly pendingSales: number;
+  pendingSales: field(INTEGER, { fallback: 0 }),
   /** When a successful run finished; absent in every other outcome. */
-  readonly lastSyncAt: Date | null;
+  lastSyncAt: field(TIME, { fallback: null }),
   /** False only when the run found no connection. */
-  readonly online: boolean;
+  online: field(FLAG, { fallback: true }),
   /** The service answered 401: the device must sign in again. */
-  readonly needsRelogin: boolean;
-  readonly pulledSales: number;
+  needsRelogin: field(FLAG, { fallback: false }),
+  pulledSales: field(INTEGER, { fallback: 0 }),
   /**
    * The run's push did not get through. A run whose pull went well still
    * ends `done`, so without this a failed push with no sale waiting would
    * read as everything sent.
    */
-  readonly pushFailed: boolean;
+  pushFailed: field(FLAG, { fallback: false }),
   /** Fresh settings of the active outlet, from the pull. */
-  readonly outlet: OutletInfo | null;
+  outlet: field(valueOf<OutletInfo>(), { fallback: null }),
   /** The fresh business preset, from the pull. */
-  readonly preset: BusinessPreset | null;
-}
+  preset: field(valueOf<BusinessPreset>(), { fallback: null }),
+  /** The pull stopped at its page limit with more of the service's changes waiting. */
+  morePages: field(FLAG, { fallback: false }),
+});
 
-export type SyncStatusInit = Pick<SyncStatusFields, 'stage'> & Partial<SyncStatusFields>;
+export type SyncStatusFields = FieldsOf<typeof SYNC_STATUS_FIELDS>;
+export type SyncStatusInit = InitOf<typeof SYNC_STATUS_FIELDS>;
 
 /** The outcome of one run, and the sync controller's state. */
-export class SyncStatus implements SyncStatusFields {
-  readonly stage: SyncStage;
-  readonly message: string | null;
-  readonly pendingSales: number;
-  readonly lastSyncAt: Date | null;
-  readonly online: boolean;
-  readonly needsRelogin: boolean;
-  readonly pulledSales: number;
-  readonly pushFailed: boolean;
-  readonly outlet: OutletInfo | null;
-  readonly preset: BusinessPreset | null;
-
-  constructor(init: SyncStatusInit) {
-    this.stage = init.stage;
-    this.message = init.message ?? null;
-    this.pendingSales = init.pendingSales ?? 0;
-    this.lastSyncAt = init.lastSyncAt ?? null;
-    this.online = init.online ?? true;
-    this.needsRelogin = init.needsRelogin ?? false;
-    this.pulledSales = init.pulledSales ?? 0;
-    this.pushFailed = init.pushFailed ?? false;
-    this.outlet = init.outlet ?? null;
-    this.preset = init.preset ?? null;
-    Object.freeze(this);
-  }
-
+export class SyncStatus extends recordClass(SYNC_STATUS_FIELDS, { frozen: true }) {
   /** Before any run: idle, online, nothing waiting that we know of. */
   static readonly initial = new SyncStatus({ stage: 'idle' });
 
   /**
-   * Keeps every field but the message, which goes, and the pulled sales,
-   * which become 0: a message and a count belong to the run that made them.
+   * Keeps every field but those that belong to the run that made them: the
+   * message goes, the pulled sales become 0, and no pages are left waiting.
    */
-  copyWith(changes: { readonly pendingSales?: number; readonly stage?: SyncStage } = {}): SyncStatus {
-    return new SyncStatus({
-      ...this,
-      stage: changes.stage ?? this.stage,
-      pendingSales: changes.pendingSales ?? this.pendingSales,
+  override copyWith(changes: { readonly pendingSales?: number; readonly stage?: SyncStage } = {}): this {
+    return super.copyWith({
+      stage: changes.stage ?? undefined,
+      pendingSales: changes.pendingSales ?? undefined,
       message: null,
       pulledSales: 0,
+      morePages: false,
     });
   }
 

@@ -1,12 +1,8 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { schemeOf } from '../../core/theme/color-scheme';
 import type { UiStore } from '../../core/widgets/dialog-host';
+import { NoticeBanner } from '../../core/widgets/notice-banner';
 import { sessionControllerProvider } from '../../state/session';
 import { syncControllerProvider, syncProvider } from '../../state/sync';
 import { confirm } from '../auth/confirm-dialog';
@@ -33,33 +29,15 @@ const needsReloginProvider = selectAtom(syncProvider, (status) => status.needsRe
 /** The home shell's bar while the service no longer accepts this device; nothing otherwise. */
 export function ReloginBanner() {
   const store = useStore();
-  const theme = useTheme();
   const needsRelogin = useAtomValue(needsReloginProvider);
   if (!needsRelogin) return null;
-  const scheme = schemeOf(theme);
   return (
-    <Box
-      role="alert"
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        pl: '16px',
-        pr: '8px',
-        py: '6px',
-        bgcolor: scheme.errorContainer,
-        color: scheme.onErrorContainer,
-      }}
-    >
-      <CloudOffRounded sx={{ fontSize: 22 }} />
-      <Typography variant="bodyMedium" sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>
-        Data belum terkirim ke server. HP ini perlu masuk ulang.
-      </Typography>
-      <Button color="inherit" onClick={() => void reLogin(store)}>
-        Masuk ulang
-      </Button>
-    </Box>
+    <NoticeBanner
+      tone="warning"
+      icon={CloudOffRounded}
+      text="Data belum terkirim ke server. HP ini perlu masuk ulang."
+      actionLabel="Masuk ulang"
+      onAction={() => void reLogin(store)}
+    />
   );
 }
