@@ -1,188 +1,96 @@
 /**
- * The catalog data access against hand-written raw SQL on the Node driver,
- * both on encrypted files holding the same 5,000-product catalogue:
- * - the counter's product query: 300 rows of one category matching a
- *   two-word search;
- * - applying a pulled page of 1,000 products with their stock and recipe
- *   rows.
- * The raw side does the same work (the same decisions, the same record
- * conversions, the same rows) with hand-written SQL on prepared statements,
- * so the ratio is the cost of the data-access layer. It should stay within
- * 1.5.
+ * The counter's product query on a shop's catalogue (65,000 products, see
+ * catalog-seed.ts) in its five shapes: the first screen, one category, one
+ * word, two words, one SKU. The layer's side is `CatalogDao.products` on a
+ * file made by the app's opening; the raw side is the plain SQL of the same
+ * question (LIKE on each searched column) on better-sqlite3, on a twin file
+ * holding the same rows and indexes, in alternating rounds. Both sides give
+ * the same rows, checked before timing. Then the same in headless Chromium,
+ * through the app's worker on OPFS.
+ * Goals: each shape within 10 ms in Node and 40 ms in Chromium.
  */
-import type Database from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
 import { CatalogDao } from '../src/data/local/catalog-dao';
-import { createStatements } from '../src/data/local/schema';
+import type { SqlArg, SqlExecutor, SqlRow } from '../src/data/local/sql-database';
 import { Product } from '../src/data/models/catalog';
-import type { JsonMap } from '../src/data/models/fields';
-import { openNodeDatabase } from '../src/platform/sql/node';
-import { makeTempDir, openTestDatabase } from '../src/testing/db';
-import { measure, median, report, reportRatio } from './harness';
+import { runInChromium } from './browser-page';
+import { CATALOGUE_QUERIES, CATALOGUE_SIZE, catalogueRows, plainProductQuery } from './catalog-seed';
+import { report, reportRatio } from './harness';
+import type { CatalogueFigures } from './pages/catalog';
+import { alternate, openTwinFiles } from './twin-files';
 
-const CATALOGUE = 5000;
-const PAGE = 1000;
-const CATEGORY = 3;
-const SEARCH = 'kopi susu';
-
-function catalogueRow(i: number): Record<string, string | number | null> {
-  const coffee = i % 2 === 0;
-  return {
-    id: i,
-    uuid: `prod-${i}`,
-    category_id: (i % 5) + 1,
-    sku: `SKU${i}`,
-    barcode: `899${String(i).padStart(10, '0')}`,
-    brand: coffee ? 'Kapal' : 'Sosro',
-    name: coffee ? `Kopi Susu Varian ${i}` : `Teh Manis ${i}`,
-    unit: 'pcs',
-    cost_price: 3000,
-    sell_price: 5000 + i,
-    sort_order: i % 10,
-    variants: i % 10 === 0 ? JSON.stringify([{ name: 'Besar', price: 7000 }]) : null,
-    pending: 0,
-  };
-}
-
-function pageRows(): { products: JsonMap[]; stocks: JsonMap[]; recipes: JsonMap[] } {
-  const products: JsonMap[] = [];
-  const stocks: JsonMap[] = [];
-  const recipes: JsonMap[] = [];
-  for (let i = 1; i <= PAGE; i++) {
-    products.push({
-      id: i,
-      uuid: `prod-${i}`,
-      category_id: (i % 5) + 1,
-      sku: `SKU${i}`,
-      barcode: `899${String(i).padStart(10, '0')}`,
-      name: `Produk Server ${i}`,
-      unit: 'pcs',
-      cost_price: 3100,
-      sell_price: 5100,
-      taxable: true,
-      track_stock: true,
-      is_active: true,
-      min_stock: 2,
-      sort_order: 0,
-      variants: i % 10 === 0 ? [{ name: 'Besar', price: 7000 }] : [],
-      addons: [],
-      deleted_at: null,
-    });
-    stocks.push({ product_id: i, qty: i % 50 });
-    if (i % 2 === 0) {
-      recipes.push({ uuid: `rec-${i}-a`, product_id: i, ingredient_id: 4001, qty: 0.2, unit: 'kg' });
-      recipes.push({ uuid: `rec-${i}-b`, product_id: i, ingredient_id: 4002, qty: 1, unit: null });
-    }
-  }
-  return { products, stocks, recipes };
-}
-
-const PRODUCT_COLUMNS = [
-  'id', 'uuid', 'category_id', 'sku', 'barcode', 'brand', 'name', 'description', 'unit', 'cost_price', 'sell_price',
-  'wholesale_price', 'wholesale_min_qty', 'taxable', 'expiry_date', 'track_stock', 'min_stock', 'is_active',
-  'sort_order', 'image_path', 'variants', 'addons', 'deleted', 'pending',
-] as const;
-
-/** The pull written by hand: the same decisions and rows, prepared statements only. */
-function rawApplyPull(raw: Database.Database, page: ReturnType<typeof pageRows>): void {
-  const insertProduct = raw.prepare(
-    `INSERT OR REPLACE INTO products (${PRODUCT_COLUMNS.join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`,
-  );
-  const deleteProduct = raw.prepare('DELETE FROM products WHERE id = ?');
-  const insertStock = raw.prepare('INSERT OR REPLACE INTO stocks (product_id, qty) VALUES (?, ?)');
-  const insertRecipe = raw.prepare(
-    'INSERT INTO recipe_items (uuid, product_id, ingredient_id, qty, unit, pending, deleted) VALUES (?, ?, ?, ?, ?, 0, 0)',
-  );
-  raw.transaction(() => {
-    const pending = new Set(
-      (raw.prepare("SELECT uuid FROM products WHERE pending = 1 AND uuid IS NOT NULL AND uuid <> ''").all() as { uuid: string }[]).map((r) => r.uuid),
-    );
-    const held = new Set(
-      (raw.prepare('SELECT DISTINCT product_id FROM recipe_items WHERE pending = 1').all() as { product_id: number }[]).map((r) => r.product_id),
-    );
-    const idsOf = new Map<string, number[]>();
-    for (const r of raw.prepare("SELECT id, uuid FROM products WHERE uuid IS NOT NULL AND uuid <> ''").all() as { id: number; uuid: string }[]) {
-      const ids = idsOf.get(r.uuid);
-      if (ids) ids.push(r.id);
-      else idsOf.set(r.uuid, [r.id]);
-    }
-    for (const p of page.products) {
-      const uuid = p.uuid as string;
-      if (pending.has(uuid)) continue;
-      for (const old of idsOf.get(uuid) ?? []) if (old !== p.id) deleteProduct.run(old);
-      const values: Record<string, unknown> = { ...Product.fromApi(p).toDb(), deleted: p.deleted_at ? 1 : 0, pending: 0 };
-      insertProduct.run(PRODUCT_COLUMNS.map((c) => values[c] ?? null));
-    }
-    for (const s of page.stocks) insertStock.run(s.product_id, Number(s.qty ?? 0));
-    raw.prepare('DELETE FROM recipe_items WHERE pending = 0').run();
-    for (const r of page.recipes) {
-      if (held.has(r.product_id as number)) continue;
-      insertRecipe.run(r.uuid, r.product_id, r.ingredient_id, Number(r.qty ?? 0), r.unit ?? null);
-    }
-  })();
-}
-
-/** Medians of rounds that alternate the two sides, so drift on the machine hits both alike. */
-async function alternate(layer: () => unknown, rawSide: () => unknown, rounds = 7): Promise<[number, number]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    b.push(await measure(rawSide, 9, 2));
-    a.push(await measure(layer, 9, 2));
-  }
-  return [median(a), median(b)];
+/** The executor with the text and values of its last query kept, to print the plan of what the layer asked. */
+function recording(db: SqlExecutor): { db: SqlExecutor; last: () => { sql: string; params: readonly SqlArg[] } } {
+  let last = { sql: '', params: [] as readonly SqlArg[] };
+  const proxy = new Proxy(db, {
+    get(target, prop, receiver) {
+      if (prop === 'query') {
+        return <T extends SqlRow>(sql: string, params: readonly SqlArg[] = []) => {
+          last = { sql, params };
+          return target.query<T>(sql, params);
+        };
+      }
+      const value: unknown = Reflect.get(target, prop, receiver);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return { db: proxy, last: () => last };
 }
 
 async function main(): Promise<void> {
-  const t = await openTestDatabase();
-  const rawDir = makeTempDir();
-  const raw = openNodeDatabase(join(rawDir, 'raw.db'), 'bench-key');
-  for (const sql of createStatements()) raw.exec(sql);
-
-  const rows = Array.from({ length: CATALOGUE }, (_, i) => catalogueRow(i + 1));
-  const columns = Object.keys(rows[0]!);
-  const seed = raw.prepare(`INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-  const seedStock = raw.prepare('INSERT INTO stocks (product_id, qty) VALUES (?, ?)');
+  const twins = await openTwinFiles();
+  const { raw } = twins;
+  const { products, stocks } = catalogueRows();
+  const columns = Object.keys(products[0]!);
+  const insertProduct = raw.prepare(`INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  const insertStock = raw.prepare('INSERT INTO stocks (product_id, qty) VALUES (?, ?)');
   raw.transaction(() => {
-    for (const r of rows) {
-      seed.run(...columns.map((c) => r[c]));
-      seedStock.run(r.id, 10);
-    }
+    for (const p of products) insertProduct.run(columns.map((c) => p[c]));
+    for (const s of stocks) insertStock.run(s.product_id, s.qty);
   })();
-  await t.db.transaction(async (tx) => {
-    for (const r of rows) {
-      await tx.insert('products', r);
-      await tx.insert('stocks', { product_id: r.id, qty: 10 });
+  const seed = twins.layer.db.batch();
+  for (const p of products) seed.insert('products', p);
+  for (const s of stocks) seed.insert('stocks', s);
+  await seed.commit();
+
+  const layerDb = recording(twins.layer.db);
+  const dao = new CatalogDao(layerDb.db);
+  report('catalogue_products', CATALOGUE_SIZE, 'rows');
+
+  for (const q of CATALOGUE_QUERIES) {
+    const plain = plainProductQuery(q);
+    const statement = raw.prepare(plain.sql);
+    const rawSide = (): Product[] => (statement.all(plain.params) as SqlRow[]).map((r) => Product.fromDb(r));
+    const layerSide = (): Promise<Product[]> => dao.products({ categoryId: q.categoryId, search: q.search });
+
+    const fromLayer = (await layerSide()).map((p) => p.id);
+    const fromRaw = rawSide().map((p) => p.id);
+    if (JSON.stringify(fromLayer) !== JSON.stringify(fromRaw)) {
+      throw new Error(`${q.name}: the layer gave ${fromLayer.length} rows, the plain SQL ${fromRaw.length}, or another order`);
     }
-  });
-  const dao = new CatalogDao(t.db);
+    const asked = layerDb.last();
+    const plan = (sql: string, params: readonly unknown[]): string =>
+      (raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail).join(' | ');
+    console.log(`plan catalog_${q.name}_layer: ${plan(asked.sql, asked.params)}`);
+    console.log(`plan catalog_${q.name}_raw: ${plan(plain.sql, plain.params)}`);
 
-  const rawQuery = raw.prepare(
-    'SELECT p.*, COALESCE(s.qty, 0) AS stock_qty FROM products p LEFT JOIN stocks s ON s.product_id = p.id' +
-      ' WHERE p.deleted = 0 AND p.is_active = 1 AND p.category_id = ?' +
-      " AND (p.name LIKE '%' || ? || '%' OR p.sku LIKE '%' || ? || '%' OR p.barcode LIKE '%' || ? || '%' OR p.brand LIKE '%' || ? || '%')" +
-      " AND (p.name LIKE '%' || ? || '%' OR p.sku LIKE '%' || ? || '%' OR p.barcode LIKE '%' || ? || '%' OR p.brand LIKE '%' || ? || '%')" +
-      ' ORDER BY p.sort_order ASC, p.name ASC LIMIT 300',
-  );
-  const [w1, w2] = SEARCH.split(' ');
-  const rawProducts = (): Product[] =>
-    (rawQuery.all(CATEGORY, w1, w1, w1, w1, w2, w2, w2, w2) as JsonMap[]).map((r) => Product.fromDb(r));
-  const layerCount = (await dao.products({ search: SEARCH, categoryId: CATEGORY })).length;
-  if (layerCount !== 300 || rawProducts().length !== 300) throw new Error(`expected 300 rows, got ${layerCount}`);
+    const [layer, rawTime] = await alternate(layerSide, rawSide);
+    report(`catalog_${q.name}_rows`, fromLayer.length, 'rows');
+    report(`catalog_${q.name}_layer`, layer, 'ms');
+    report(`catalog_${q.name}_raw`, rawTime, 'ms');
+    reportRatio(`catalog_${q.name}_ratio`, layer, rawTime);
+  }
+  await twins.close();
 
-  const page = pageRows();
-  const [queryLayer, queryRaw] = await alternate(() => dao.products({ search: SEARCH, categoryId: CATEGORY }), rawProducts);
-  const [pullLayer, pullRaw] = await alternate(() => dao.applyPull(page), () => rawApplyPull(raw, page));
-
-  report('product_query_300_layer', queryLayer, 'ms');
-  report('product_query_300_raw', queryRaw, 'ms');
-  reportRatio('product_query_ratio', queryLayer, queryRaw);
-  report('apply_pull_1000_layer', pullLayer, 'ms');
-  report('apply_pull_1000_raw', pullRaw, 'ms');
-  reportRatio('apply_pull_ratio', pullLayer, pullRaw);
-
-  raw.close();
-  await t.cleanup();
+  const browser = await runInChromium<CatalogueFigures | { error: string }>('catalog.html', 'window.catalogBench', 600_000);
+  if ('error' in browser) throw new Error(browser.error);
+  for (const q of CATALOGUE_QUERIES) {
+    const f = browser.queries[q.name]!;
+    report(`browser_catalog_${q.name}_rows`, f.rows, 'rows');
+    report(`browser_catalog_${q.name}_layer`, f.layer, 'ms');
+    report(`browser_catalog_${q.name}_raw`, f.raw, 'ms');
+    reportRatio(`browser_catalog_${q.name}_ratio`, f.layer, f.raw);
+  }
+  report('browser_cache_size', browser.cacheSize, 'pages');
 }
 
 void main();

@@ -1,39 +1,52 @@
 /**
- * The selling core on a real encrypted Node database: the totals of a
- * 100-line cart, and a whole checkout of a 10-line cash sale (invoice
- * number, product rows, the sale write, audit, clearing) beside the bare
- * `insertSale` of the same sale.
+ * The selling core on a shop-sized encrypted file (65,000 products, 50,000
+ * sales): the totals of a 100-line cart, and a whole 10-line cash checkout
+ * (the lines' products found again, the invoice number drawn, the sale with
+ * its lines, payment and stock written, the number read back) against the
+ * same rows written by hand with better-sqlite3 in one transaction, on a
+ * twin file, in alternating rounds. Then `insertSale` of the same sale in
+ * headless Chromium, through the app's worker on OPFS.
+ * Goals: the checkout within 5 ms and 1.5 times the raw writes; the
+ * browser's insertSale within 8 ms.
  */
-import { parseLocalIso } from '../src/core/utils/clock';
 import { CartLine } from '../src/data/models/cart-line';
 import { Product } from '../src/data/models/catalog';
-import { Sale, SalePayment } from '../src/data/models/sale';
+import { SalePayment } from '../src/data/models/sale';
 import { OutletInfo } from '../src/data/models/session';
 import { CartState } from '../src/state/cart-state';
 import { computeCartTotals } from '../src/state/cart-totals';
-import { saleItemOf } from '../src/state/checkout';
 import { openSellingFixture, sessionFor } from '../src/testing/selling-fixture';
+import { runInChromium } from './browser-page';
 import { measure, report, reportRatio } from './harness';
+import { shopSeedStatements } from './shop-seed';
+import { alternate, openTwinFiles } from './twin-files';
 
 const TOTALS_PER_RUN = 1000;
+const LINES = 10;
+const DAY = '2024-01-31T10:00:00.000';
+
+interface BrowserFigures {
+  readonly insertSale: number;
+}
 
 async function main(): Promise<void> {
+  const twins = await openTwinFiles();
+  const { raw } = twins;
+  const seed = shopSeedStatements();
+  raw.transaction(() => {
+    for (const sql of seed) raw.exec(sql);
+  })();
+  await twins.layer.db.transaction(async (tx) => {
+    for (const sql of seed) await tx.execute(sql);
+  });
+
   const outlet = new OutletInfo({ id: 5, name: 'Pusat', code: 'PST', taxPercent: 11, serviceChargePercent: 5, taxOnService: true });
-  const f = await openSellingFixture();
+  const f = await openSellingFixture(DAY, { database: twins.layer });
   f.live.session = sessionFor(outlet);
 
-  const products: Product[] = [];
-  for (let i = 1; i <= 100; i++) {
-    products.push(
-      await f.addProduct(
-        new Product({ id: i, uuid: `p-${i}`, name: `Produk ${i}`, sellPrice: 1000 + i * 250, costPrice: 600 + i * 100, taxable: i % 3 !== 0 }),
-        1_000_000,
-      ),
-    );
-  }
-
+  const hundred = await f.catalogDao.products({ uuids: Array.from({ length: 100 }, (_, i) => `p-${1 + i * 617}`), limit: 100 });
   const big = new CartState({
-    lines: products.map((p, i) => new CartLine({ product: p, qty: (i % 4) + 1, discount: i % 10 === 0 ? 500 : 0 })),
+    lines: hundred.map((p, i) => new CartLine({ product: p, qty: (i % 4) + 1, discount: i % 10 === 0 ? 500 : 0 })),
     billDiscount: 7500,
     redeemedPoints: 12,
   });
@@ -42,39 +55,64 @@ async function main(): Promise<void> {
     for (let i = 0; i < TOTALS_PER_RUN; i++) sink += computeCartTotals(big, outlet).total;
   });
 
-  const ten = products.slice(0, 10);
+  // Ten products spread over the catalogue, as a real bill picks them.
+  const ten: Product[] = hundred.slice(0, LINES);
   let paid = 0;
-  const checkout = await measure(async () => {
+  const layerCheckout = async (): Promise<void> => {
     for (const p of ten) f.cart.addProduct(p);
     await f.cart.checkout([new SalePayment(`pay-${++paid}`, 'cash', 1_000_000)]);
+  };
+
+  // The same rows by hand: the day's counter, the sale, its lines and payment, the stock.
+  const readCounter = raw.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'invoice_counter'");
+  const readDay = raw.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'invoice_date'");
+  const writeMeta = raw.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+  const insertSale = raw.prepare(
+    'INSERT INTO sales (uuid, invoice_no, outlet_id, user_id, user_name, subtotal, tax_amount, service_charge, rounding, total,' +
+      ' paid_amount, change_amount, cost_total, status, sold_at, type, custom_data, sync_state)' +
+      " VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'paid', ?, 'instant', '{}', 0)",
+  );
+  const insertItem = raw.prepare(
+    'INSERT INTO sale_items (uuid, sale_uuid, product_id, product_uuid, product_name, unit, price, cost_price, qty, discount_amount, subtotal)' +
+      ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?)',
+  );
+  const insertPayment = raw.prepare(
+    "INSERT INTO sale_payments (uuid, sale_uuid, method, amount, paid_at) VALUES (?, ?, 'cash', ?, ?)",
+  );
+  const takeStock = raw.prepare('UPDATE stocks SET qty = qty - 1 WHERE product_id = ?');
+  let rawSales = 0;
+  const rawCheckout = raw.transaction(() => {
+    const n = ++rawSales;
+    const uuid = `raw-${n}`;
+    const day = '20240131';
+    const count = readDay.get()?.value === day ? Number(readCounter.get()?.value) + 1 : 1;
+    writeMeta.run('invoice_counter', String(count));
+    writeMeta.run('invoice_date', day);
+    const subtotal = ten.reduce((s, p) => s + p.sellPrice, 0);
+    const service = subtotal * 0.05;
+    const tax = (subtotal + service) * 0.11;
+    const total = Math.round(subtotal + service + tax);
+    insertSale.run(uuid, `PST-240131-${String(count).padStart(4, '0')}`, 5, 7, 'Sari', subtotal, tax, service, 0, total,
+      1_000_000, 1_000_000 - total, ten.reduce((s, p) => s + p.costPrice, 0), DAY);
+    ten.forEach((p, i) => insertItem.run(`${uuid}-${i}`, uuid, p.id, p.uuid, p.name, p.unit, p.sellPrice, p.costPrice, p.sellPrice));
+    insertPayment.run(`${uuid}-pay`, uuid, 1_000_000, DAY);
+    for (const p of ten) takeStock.run(p.id);
   });
 
-  const tenLines = ten.map((p) => new CartLine({ product: p }));
-  let raw = 0;
-  const insertOnly = await measure(async () => {
-    const n = ++raw;
-    const uuid = `raw-${n}`;
-    await f.saleDao.insertSale(
-      new Sale({
-        uuid,
-        invoiceNo: `RAW-${n}`,
-        outletId: 5,
-        subtotal: 0,
-        total: 0,
-        soldAt: parseLocalIso('2024-01-31T10:00:00.000'),
-        items: tenLines.map((l, i) => saleItemOf(l, `${uuid}-${i}`)),
-        payments: [new SalePayment(`${uuid}-pay`, 'cash', 1_000_000)],
-      }),
-    );
-  });
+  const [checkout, checkoutRaw] = await alternate(layerCheckout, rawCheckout);
+  const stored = await f.t.db.queryFirst<{ n: number }>("SELECT count(*) AS n FROM sale_items WHERE sale_uuid NOT LIKE 'seed-%' AND sale_uuid NOT LIKE 'raw-%'");
+  if (Number(stored?.n) < LINES) throw new Error('the checkout stored no lines');
 
   report('totals_100_lines', totalsRun / TOTALS_PER_RUN, 'ms');
   report('checkout_10_lines', checkout, 'ms');
-  report('insert_sale_10_lines', insertOnly, 'ms');
-  reportRatio('checkout_over_insert_sale', checkout, insertOnly);
+  report('checkout_10_lines_raw', checkoutRaw, 'ms');
+  reportRatio('checkout_ratio', checkout, checkoutRaw);
   if (Number.isNaN(sink)) console.log('unreachable');
+  await twins.close();
 
-  await f.cleanup();
+  const browser = await runInChromium<BrowserFigures | { error: string }>('sale.html', 'window.saleBench', 300_000);
+  if ('error' in browser) throw new Error(browser.error);
+  report('insert_sale_10_lines_chromium', browser.insertSale, 'ms');
 }
 
-void main();
+await main();

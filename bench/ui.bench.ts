@@ -1,9 +1,14 @@
 /**
- * `npm run bench:ui`: the production bundle's initial JavaScript (gzip) and
- * WASM database, and the time from navigation to the first painted stage
- * of the start gate in headless Chromium (median of 5).
+ * `npm run bench:ui`: the production build in headless Chromium with the
+ * CPU slowed four times (DevTools' CPU throttling), as a low-end phone runs
+ * it. Per start, the time from navigation to the splash's first paint and
+ * to the painted sign-in form, and every JavaScript and WASM file fetched
+ * (the SQL worker's included) before that form: their count, raw size and
+ * gzip size. A first start (which creates the database) and later starts
+ * (which open it), medians of 5 each. Goals: splash within 300 ms, sign-in
+ * form within 1.5 s.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,86 +19,100 @@ import { median, report } from './harness';
 
 const RUNS = 5;
 const KB = 1024;
-
-/** The entry script and every module it preloads: what runs before the first screen. */
-function initialScripts(outDir: string): string[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]!);
-  return [...new Set([...entries, ...preloads])].map((src) => join(outDir, src.replace(/^\//, '')));
-}
-
-function gzipSize(path: string): number {
-  return gzipSync(readFileSync(path)).length;
-}
+const CPU_SLOWDOWN = 4;
 
 /**
- * Records, in the page, when the first stage screen and the first settled
- * one (past the splash) were painted: the frame after they entered the page.
+ * Marks, in the page, the paint of the splash (its first contentful paint:
+ * it is the only content before any script runs) and of the sign-in form
+ * (the frame after its first field entered the page).
  */
-const STAGE_WATCH = `
+const PAINT_WATCH = `
 (() => {
   const seen = {};
-  window.__tilloraStages = seen;
-  const painted = (key) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { seen[key] ??= performance.now(); };
-    channel.port2.postMessage(null);
-  });
+  window.__tilloraPaints = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.splash ??= e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   const look = () => {
-    const stages = [...document.querySelectorAll('[data-stage]')].map((el) => el.getAttribute('data-stage'));
-    if (stages.length > 0 && !seen.firstAsked) { seen.firstAsked = true; painted('first'); }
-    if (stages.some((s) => s !== 'loading') && !seen.settledAsked) { seen.settledAsked = true; painted('settled'); }
+    if (seen.asked || !document.querySelector('[data-stage="loggedOut"] input')) return;
+    seen.asked = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        seen.signin = performance.now();
+        window.__tilloraSignin?.();
+      };
+      channel.port2.postMessage(null);
+    });
   };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-stage'] });
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
 })();
 `;
 
-interface StageTimes {
-  readonly first: number;
-  readonly settled: number;
+interface Start {
+  readonly splash: number;
+  readonly signin: number;
+  /** Paths of the JavaScript and WASM files that arrived before the sign-in form was painted. */
+  readonly fetched: readonly string[];
 }
 
-async function timeStart(context: BrowserContext, url: string): Promise<StageTimes> {
+async function timeStart(context: BrowserContext, url: string): Promise<Start> {
   const page = await context.newPage();
-  await page.addInitScript(STAGE_WATCH);
-  await page.goto(url);
-  const times = (await (
-    await page.waitForFunction(
-      () => {
-        const seen = (window as unknown as { __tilloraStages?: { first?: number; settled?: number } }).__tilloraStages;
-        return seen?.first !== undefined && seen.settled !== undefined ? { first: seen.first, settled: seen.settled } : null;
-      },
-      undefined,
-      { timeout: 30_000 },
-    )
-  ).jsonValue()) as StageTimes;
-  await page.close();
-  return times;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const fetched = new Set<string>();
+  let signedIn = false;
+  const onFinished = (request: { url(): string }): void => {
+    const path = new URL(request.url()).pathname;
+    if (!signedIn && /\.(js|wasm)$/.test(path)) fetched.add(path);
+  };
+  context.on('requestfinished', onFinished);
+  await page.exposeFunction('__tilloraSignin', () => {
+    signedIn = true;
+  });
+  await page.addInitScript(PAINT_WATCH);
+  try {
+    await page.goto(url);
+    const paints = (await (
+      await page.waitForFunction(
+        () => {
+          const seen = (window as unknown as { __tilloraPaints?: { splash?: number; signin?: number } }).__tilloraPaints;
+          return seen?.splash !== undefined && seen.signin !== undefined ? { splash: seen.splash, signin: seen.signin } : null;
+        },
+        undefined,
+        { timeout: 60_000 },
+      )
+    ).jsonValue()) as { splash: number; signin: number };
+    return { ...paints, fetched: [...fetched] };
+  } finally {
+    context.off('requestfinished', onFinished);
+    await cdp.detach();
+    await page.close();
+  }
+}
+
+function reportStarts(prefix: string, starts: readonly Start[], outDir: string): void {
+  report(`${prefix}_splash`, median(starts.map((s) => s.splash)), 'ms');
+  report(`${prefix}_signin_form`, median(starts.map((s) => s.signin)), 'ms');
+  const sizes = (ext: string, measure: (file: string) => number): number =>
+    median(starts.map((s) => s.fetched.filter((p) => p.endsWith(ext)).reduce((sum, p) => sum + measure(join(outDir, p)), 0))) / KB;
+  const raw = (file: string): number => statSync(file).size;
+  const gzip = (file: string): number => gzipSync(readFileSync(file)).length;
+  report(`${prefix}_files_before_signin`, median(starts.map((s) => s.fetched.length)), 'files');
+  report(`${prefix}_js_before_signin`, sizes('.js', raw), 'KB');
+  report(`${prefix}_js_before_signin_gzip`, sizes('.js', gzip), 'KB');
+  report(`${prefix}_wasm_before_signin`, sizes('.wasm', raw), 'KB');
+  report(`${prefix}_wasm_before_signin_gzip`, sizes('.wasm', gzip), 'KB');
 }
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'tillora-bench-ui-'));
 try {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-
-  const scripts = initialScripts(outDir);
-  report('initial_js_gzip', scripts.reduce((sum, s) => sum + gzipSize(s), 0) / KB, 'KB');
-  report('initial_js_raw', scripts.reduce((sum, s) => sum + statSync(s).size, 0) / KB, 'KB');
-  const assets = join(outDir, 'assets');
-  const worker = readdirSync(assets).filter((f) => /^web-worker-.*\.js$/.test(f));
-  report('sql_worker_js_gzip', worker.reduce((sum, f) => sum + gzipSize(join(assets, f)), 0) / KB, 'KB');
-  for (const file of readdirSync(assets).filter((f) => f.endsWith('.wasm')).sort()) {
-    const name = file.replace(/-[A-Za-z0-9_-]{8}\.wasm$/, '').replace(/[^A-Za-z0-9]+/g, '_');
-    report(`wasm_${name}`, statSync(join(assets, file)).size / KB, 'KB');
-    report(`wasm_${name}_gzip`, gzipSize(join(assets, file)) / KB, 'KB');
-  }
-
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
   const url = server.resolvedUrls?.local[0] ?? '';
   try {
-    // A first start creates the database; every later start opens it.
-    const firstStarts: StageTimes[] = [];
+    const firstStarts: Start[] = [];
     for (let i = 0; i < RUNS; i++) {
       const profile = new Profile();
       const context = await profile.launch();
@@ -106,7 +125,7 @@ try {
     }
     const profile = new Profile();
     const context = await profile.launch();
-    const starts: StageTimes[] = [];
+    const starts: Start[] = [];
     try {
       await timeStart(context, url);
       for (let i = 0; i < RUNS; i++) starts.push(await timeStart(context, url));
@@ -114,10 +133,8 @@ try {
       await context.close();
       profile.remove();
     }
-    report('first_stage', median(starts.map((t) => t.first)), 'ms');
-    report('signin_stage', median(starts.map((t) => t.settled)), 'ms');
-    report('first_install_first_stage', median(firstStarts.map((t) => t.first)), 'ms');
-    report('first_install_signin_stage', median(firstStarts.map((t) => t.settled)), 'ms');
+    reportStarts('start', starts, outDir);
+    reportStarts('first_install', firstStarts, outDir);
   } finally {
     await server.close();
   }

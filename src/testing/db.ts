@@ -54,7 +54,7 @@ export async function writeDamagedDatabase(dir: string, secureStore: SecureStore
   const app = new AppDatabase({ host: new NodeSqlHost(dir), secureStore });
   const db = await app.database;
   await db.execute(
-    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000)' +
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 30000)' +
       ' INSERT INTO stocks (product_id, qty) SELECT i, i FROM n',
   );
   await db.close();

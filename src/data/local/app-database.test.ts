@@ -17,8 +17,19 @@ import {
   referencingFirst,
 } from './app-database';
 import { MetaStore } from './meta-store';
-import { createIndexSql, createTableSql, INDEXES, SCHEMA_VERSION, type TableDef, TABLES } from './schema';
-import { SqlDatabase, type SqlDriver } from './sql-database';
+import { CatalogDao } from './catalog-dao';
+import {
+  createIndexSql,
+  createTableSql,
+  INDEXES,
+  OPEN_INDEXES,
+  PRODUCT_SEARCH_TABLE,
+  SCHEMA_VERSION,
+  type TableDef,
+  TABLES,
+} from './schema';
+import { trigramQuery } from './search-pattern';
+import { SqlDatabase, type SqlDriver, type SqlStatement } from './sql-database';
 
 const open: SqlDatabase[] = [];
 afterEach(async () => {
@@ -82,6 +93,35 @@ class FullDiskHost extends NodeSqlHost {
       query: (sql, params) => driver.query(sql, params),
       execute: (sql, params) => (refuse(sql) ? Promise.reject(new Error('database or disk is full')) : driver.execute(sql, params)),
       executeBatch: (statements) => driver.executeBatch(statements),
+      close: () => driver.close(),
+    };
+  }
+}
+
+/**
+ * Statements matching `refused` fail while `refusing` is set: a disk that is
+ * full once the file is open, or a build without the full-text module.
+ */
+class RefusingStatementsHost extends NodeSqlHost {
+  refusing = true;
+
+  constructor(
+    dir: string,
+    private readonly refused: RegExp,
+    private readonly error: string,
+  ) {
+    super(dir);
+  }
+
+  override async open(path: string, passphrase: string): Promise<SqlDriver> {
+    const driver = await super.open(path, passphrase);
+    const refuse = (sql: string) => this.refusing && this.refused.test(sql);
+    const fail = () => Promise.reject(new Error(this.error));
+    return {
+      query: (sql, params) => (refuse(sql) ? fail() : driver.query(sql, params)),
+      execute: (sql, params) => (refuse(sql) ? fail() : driver.execute(sql, params)),
+      executeBatch: (statements: readonly SqlStatement[]) =>
+        statements.some((st) => refuse(st.sql)) ? fail() : driver.executeBatch(statements),
       close: () => driver.close(),
     };
   }
@@ -155,14 +195,20 @@ async function shape(db: SqlDatabase): Promise<SchemaShape> {
 
 
 describe('AppDatabase opening', () => {
-  it('creates 18 tables and 12 indexes at version 19 under a new 44-character key, and reopens them', async () => {
+  it('creates 18 tables and 12 indexes at version 19, with the open-time indexes and the product search, under a new 44-character key, and reopens them', async () => {
     const dir = makeTempDir();
     const first = await start(dir);
     const key = first.store.entries.get(DB_KEY_ENTRY)!;
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}=$/);
     const s = await shape(first.db);
-    expect(Object.keys(s.tables)).toHaveLength(18);
-    expect(s.indexes).toHaveLength(12);
+    const isSearch = (name: string) => name.startsWith(PRODUCT_SEARCH_TABLE);
+    const openIndex = (line: string) => OPEN_INDEXES.some((i) => line.startsWith(`${i.name} `));
+    expect(Object.keys(s.tables).filter((name) => !isSearch(name))).toHaveLength(18);
+    expect(s.indexes.filter((line) => !openIndex(line))).toHaveLength(12);
+    expect(Object.keys(s.tables).filter(isSearch)).toEqual(
+      ['', '_config', '_data', '_docsize', '_idx'].map((suffix) => PRODUCT_SEARCH_TABLE + suffix),
+    );
+    expect(s.indexes.filter(openIndex)).toHaveLength(OPEN_INDEXES.length);
     expect(s.version).toBe(SCHEMA_VERSION);
     await new MetaStore(first.db).put('device_id', 'kept');
     await first.db.close();
@@ -351,6 +397,52 @@ describe('AppDatabase opening', () => {
       expect(failed.entries).toEqual({ [DB_KEY_ENTRY]: 'another-key' });
     }
     expect(invoicesIn(join(dir, DATABASE_FILE), 'original')).toEqual([{ invoice_no: 'INV-1' }]);
+  });
+
+  it('gives a version 19 file without them the open-time indexes and a product search of the products it holds', async () => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    buildOldFile(dir, 19, 'original', (db) => {
+      void db.execute("INSERT INTO products (id, uuid, name, sku) VALUES (1, 'a', 'Kopi Susu', 'K-1'), (2, 'b', 'Teh Manis', 'T-2')");
+    });
+    store.entries.set(DB_KEY_ENTRY, 'original');
+    const { db } = await start(dir, store);
+
+    expect(await shape(db)).toEqual(await shape((await start(makeTempDir())).db));
+    expect(await db.getVersion()).toBe(SCHEMA_VERSION);
+    const indexed = await db.query(`SELECT rowid AS id FROM ${PRODUCT_SEARCH_TABLE} WHERE ${PRODUCT_SEARCH_TABLE} MATCH ?`, [
+      trigramQuery(['manis']),
+    ]);
+    expect(indexed).toEqual([{ id: 2 }]);
+    expect((await new CatalogDao(db).products({ search: 'kopi k-1' })).map((p) => p.name)).toEqual(['Kopi Susu']);
+  });
+
+  it.each([
+    ['a disk that is full once the file is open', /^\s*CREATE\b/i, 'database or disk is full'],
+    ['a build without the full-text module', /\bUSING\s+fts5\b/i, 'no such module: fts5'],
+  ])('opens on %s with whatever it could add, searches as before, and adds the rest at the next open', async (_name, refused, error) => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    buildOldFile(dir, 19, 'original', (db) => void db.execute("INSERT INTO products (id, uuid, name) VALUES (1, 'a', 'Kopi Susu')"));
+    store.entries.set(DB_KEY_ENTRY, 'original');
+    const host = new RefusingStatementsHost(dir, refused, error);
+
+    const indexNames = OPEN_INDEXES.map((i) => i.name).sort();
+    const additions = async (db: SqlDatabase) =>
+      (await db.query<{ name: string }>('SELECT name FROM sqlite_master ORDER BY name'))
+        .map((r) => r.name)
+        .filter((name) => name === PRODUCT_SEARCH_TABLE || indexNames.includes(name));
+
+    const opened = await start(dir, store, new FixedClock(AT), host);
+    expect(await additions(opened.db)).toEqual(refused.test('CREATE INDEX') ? [] : indexNames);
+    expect((await new CatalogDao(opened.db).products({ search: 'susu' })).map((p) => p.name)).toEqual(['Kopi Susu']);
+    expect(await opened.db.query('SELECT name FROM products')).toEqual([{ name: 'Kopi Susu' }]);
+    await closeAll();
+
+    host.refusing = false;
+    const next = await start(dir, store, new FixedClock(AT), host);
+    expect(await additions(next.db)).toEqual([...indexNames, PRODUCT_SEARCH_TABLE].sort());
+    expect(await shape(next.db)).toEqual(await shape((await start(makeTempDir())).db));
   });
 
   it('opens a new file under a stored key that has no file beside it, and keeps that key', async () => {

@@ -3,7 +3,17 @@ import { errorText } from '../../core/utils/error-text';
 import type { SecureStore } from '../../platform/secure-store';
 import type { SqlHost } from '../../platform/sql';
 import { isCorruption, isNotADatabase, watchForDamage } from './database-damage';
-import { createStatements, SCHEMA_VERSION, TABLES, type TableDef, upgradeStatements } from './schema';
+import {
+  createOpenIndexSql,
+  createStatements,
+  OPEN_INDEXES,
+  PRODUCT_SEARCH_TABLE,
+  productSearchStatements,
+  SCHEMA_VERSION,
+  TABLES,
+  type TableDef,
+  upgradeStatements,
+} from './schema';
 import { SqlDatabase } from './sql-database';
 
 export const DATABASE_FILE = 'tillora_pos.db';
@@ -212,6 +222,7 @@ export class AppDatabase {
           await db.setVersionIn(tx, SCHEMA_VERSION);
         });
       }
+      await addOpenIndexes(db);
       return db;
     } catch (e) {
       await db.close().catch(() => undefined);
@@ -333,6 +344,30 @@ export function referencingFirst(tables: readonly TableDef[]): string[] {
 
 /** Every table of the schema, read from the schema itself, so a new table cannot be missed. */
 const WIPE_ORDER: readonly string[] = referencingFirst(TABLES);
+
+/**
+ * Adds the indexes and the product search that a file lacks. They are
+ * speed, not data: a file opens without them (a full disk, a build without
+ * full-text search) and every query still answers, so a failure here is
+ * kept quiet and the next open tries again. Each part is all or nothing.
+ */
+async function addOpenIndexes(db: SqlDatabase): Promise<void> {
+  try {
+    const rows = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type IN ('index', 'table')");
+    const present = new Set(rows.map((r) => r.name));
+    const missing = OPEN_INDEXES.filter((i) => !present.has(i.name)).map(createOpenIndexSql);
+    if (missing.length > 0) await commitQuietly(db, missing);
+    if (!present.has(PRODUCT_SEARCH_TABLE)) await commitQuietly(db, productSearchStatements());
+  } catch {
+    // Nothing was changed; the next open tries again.
+  }
+}
+
+function commitQuietly(db: SqlDatabase, statements: readonly string[]): Promise<void> {
+  const batch = db.batch();
+  for (const sql of statements) batch.execute(sql);
+  return batch.commit().catch(() => undefined);
+}
 
 async function holdsTables(db: SqlDatabase): Promise<boolean> {
   const row = await db.queryFirst<{ n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");

@@ -1,9 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rmSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock, parseLocalIso } from '../../core/utils/clock';
 import { Category, Product } from '../models/catalog';
-import { openTestDatabase, type TestDatabase } from '../../testing/db';
+import { MemorySecureStore } from '../../platform/secure-store/memory';
+import { NodeSqlHost } from '../../platform/sql/node';
+import { makeTempDir, openTestDatabase, type TestDatabase } from '../../testing/db';
+import { AppDatabase } from './app-database';
 import { CatalogDao } from './catalog-dao';
-import type { SqlValues } from './sql-database';
+import { PRODUCT_SEARCH_TABLE } from './schema';
+import { trigramQuery } from './search-pattern';
+import type { SqlDatabase, SqlDriver, SqlStatement, SqlValues } from './sql-database';
 
 let t: TestDatabase;
 let clock: FixedClock;
@@ -297,5 +303,151 @@ describe('low stock and expiry', () => {
     await product({ id: 9001, name: 'B' }, 2);
     await dao.clearStocks();
     expect(await t.db.query('SELECT * FROM stocks')).toEqual([]);
+  });
+});
+
+/** A SQLite build without the full-text module, as some Android builds may be. */
+class NoFullTextHost extends NodeSqlHost {
+  override async open(path: string, passphrase: string): Promise<SqlDriver> {
+    const driver = await super.open(path, passphrase);
+    const refused = (sql: string) => /\bUSING\s+fts5\b/i.test(sql);
+    const missing = () => Promise.reject(new Error('no such module: fts5'));
+    return {
+      query: (sql, params) => (refused(sql) ? missing() : driver.query(sql, params)),
+      execute: (sql, params) => (refused(sql) ? missing() : driver.execute(sql, params)),
+      executeBatch: (statements: readonly SqlStatement[]) =>
+        statements.some((st) => refused(st.sql)) ? missing() : driver.executeBatch(statements),
+      close: () => driver.close(),
+    };
+  }
+}
+
+describe('products search with the full-text index and without it', () => {
+  const CATALOGUE: (SqlValues & { id: number; name: string })[] = [
+    { id: 1, name: 'Kopi Susu Gula Aren', brand: 'Kapal Api', sku: 'KS-001', barcode: '8991001', sort_order: 2 },
+    { id: 2, name: 'Kopi Tubruk', brand: 'Kapal Api', sku: 'KT-002', barcode: '8991002', sort_order: 1 },
+    // A Kelvin sign, which the index folds to "k" and the counter's search does not.
+    { id: 3, name: '\u212Aopi Hitam', sku: 'KH-003', sort_order: 1 },
+    // Georgian capitals, which the index does not fold to the small letters typed.
+    { id: 4, name: 'ᲩᲐᲘ ᲛᲬᲕᲐᲜᲔ', sort_order: 3 },
+    { id: 5, name: 'NESTLÉ ÇOKELAT', sort_order: 3 },
+    { id: 6, name: 'Teh "Celup" Melati', brand: 'Sosro', sort_order: 4 },
+    { id: 7, name: 'Diskon 50% Sabun', sku: 'SB_50', sort_order: 4 },
+    { id: 8, name: 'Kopi Lama', is_active: 0, sort_order: 0 },
+    { id: 9, name: 'Kopi Hapus', deleted: 1, sort_order: 0 },
+    { id: 10, name: 'Roti NEAR Tawar', category_id: 2, sort_order: 5 },
+    { id: -1766300000000000, name: 'Kopi Lokal', category_id: 2, sort_order: 5 },
+  ];
+
+  let indexed: TestDatabase;
+  let plain: { db: SqlDatabase; dir: string };
+
+  beforeAll(async () => {
+    indexed = await openTestDatabase();
+    const dir = makeTempDir();
+    plain = { db: await new AppDatabase({ host: new NoFullTextHost(dir), secureStore: new MemorySecureStore() }).database, dir };
+    for (const db of [indexed.db, plain.db]) {
+      for (const row of CATALOGUE) await db.insert('products', { uuid: `p${row.id}`, ...row });
+      // More matches of one word than the search reads one by one.
+      await db.execute(
+        'WITH RECURSIVE n(i) AS (SELECT 1001 UNION ALL SELECT i + 1 FROM n WHERE i < 3200)' +
+          " INSERT INTO products (id, uuid, name, sort_order) SELECT i, 'p' || i, 'Sabun Cuci', 3 - i % 4 FROM n",
+      );
+    }
+    // Each case below reads both paths only when the two files differ so.
+    const has = (db: SqlDatabase) => db.query('SELECT name FROM sqlite_master WHERE name = ?', [PRODUCT_SEARCH_TABLE]);
+    expect(await has(indexed.db)).toHaveLength(1);
+    expect(await has(plain.db)).toEqual([]);
+  });
+  afterAll(async () => {
+    await indexed.cleanup();
+    await plain.db.close();
+    rmSync(plain.dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, Parameters<CatalogDao['products']>[0], string[]]>([
+    ['a word in names and brands', { search: 'kopi' }, ['Kopi Tubruk', 'Kopi Susu Gula Aren', 'Kopi Lokal']],
+    ['two words, one of them short', { search: 'ks kopi' }, ['Kopi Susu Gula Aren']],
+    ['a word of the brand only', { search: 'kapal' }, ['Kopi Tubruk', 'Kopi Susu Gula Aren']],
+    ['part of a SKU', { search: 'kt-00' }, ['Kopi Tubruk']],
+    ['part of a barcode', { search: '1001' }, ['Kopi Susu Gula Aren']],
+    ['a word next to a letter only the index folds', { search: 'opi hitam' }, ['\u212Aopi Hitam']],
+    ['a word holding a letter only the index folds', { search: 'kopi hitam' }, []],
+    ['small letters of capitals the index does not fold', { search: 'ჩაი' }, ['ᲩᲐᲘ ᲛᲬᲕᲐᲜᲔ']],
+    ['an accented word in either case', { search: 'Çokelat nestlé' }, ['NESTLÉ ÇOKELAT']],
+    ['a word in double quotes as itself', { search: '"celup"' }, ['Teh "Celup" Melati']],
+    ['a lone double quote as itself', { search: 'teh "' }, ['Teh "Celup" Melati']],
+    ['an opening double quote as itself', { search: '"celup' }, ['Teh "Celup" Melati']],
+    ['a query keyword as a word', { search: 'near' }, ['Roti NEAR Tawar']],
+    ['a percent and an underscore as themselves', { search: '50% sb_' }, ['Diskon 50% Sabun']],
+    ['a word with a category', { categoryId: 2, search: 'kopi' }, ['Kopi Lokal']],
+    ['inactive ones too, never deleted ones', { onlyActive: false, search: 'kopi' }, ['Kopi Lama', 'Kopi Tubruk', 'Kopi Susu Gula Aren', 'Kopi Lokal']],
+    ['a limit', { search: 'kopi', limit: 2 }, ['Kopi Tubruk', 'Kopi Susu Gula Aren']],
+    ['a word nothing holds', { search: 'kopiah' }, []],
+  ])('finds the same rows in the same order for %s', async (_label, query, expected) => {
+    expect(names(await new CatalogDao(indexed.db).products(query))).toEqual(expected);
+    expect(names(await new CatalogDao(plain.db).products(query))).toEqual(expected);
+  });
+
+  it.each<[string, Parameters<CatalogDao['products']>[0], number[]]>([
+    ['the first of thousands of matches, equal names in the order stored', { search: 'sabun cuci', limit: 4 }, [1003, 1007, 1011, 1015]],
+    ['the first of thousands of matches after a short word', { search: 'ci sabun', limit: 3 }, [1003, 1007, 1011]],
+    ['the last of them', { search: 'cuci', limit: 2200 }, [3184, 3188, 3192, 3196, 3200]],
+  ])('finds the same rows in the same order for %s', async (_label, query, expected) => {
+    const ids = async (db: SqlDatabase) => (await new CatalogDao(db).products(query)).map((p) => p.id).slice(-expected.length);
+    expect(await ids(indexed.db)).toEqual(expected);
+    expect(await ids(plain.db)).toEqual(expected);
+  });
+});
+
+describe('products search after the catalogue changes', () => {
+  const found = async (search: string) => names(await dao.products({ search }));
+  /** The ids the index holds beside the ids stored: the two must stay the same set. */
+  const ids = async () => ({
+    indexed: (await t.db.query(`SELECT rowid AS id FROM ${PRODUCT_SEARCH_TABLE} ORDER BY rowid`)).map((r) => r.id),
+    stored: (await t.db.query('SELECT id FROM products ORDER BY id')).map((r) => r.id),
+  });
+  /** What the index offers for a word: a name no longer stored must not linger there. */
+  const candidates = async (word: string) =>
+    (await t.db.query(`SELECT rowid AS id FROM ${PRODUCT_SEARCH_TABLE} WHERE ${PRODUCT_SEARCH_TABLE} MATCH ?`, [trigramQuery([word])])).map(
+      (r) => r.id,
+    );
+
+  it('finds a product saved, renamed, moved to another id and replaced, and forgets a deleted one', async () => {
+    const id = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'n1', name: 'Es Teh Manis' }));
+    expect(await found('teh manis')).toEqual(['Es Teh Manis']);
+
+    await dao.saveLocalProduct(new Product({ id, uuid: 'n1', name: 'Es Jeruk Peras' }));
+    expect(await found('jeruk')).toEqual(['Es Jeruk Peras']);
+    expect(await found('teh manis')).toEqual([]);
+    expect(await candidates('teh')).toEqual([]);
+
+    await t.db.update('products', { name: 'Es Jeruk Nipis' }, 'id = ?', [id]);
+    await t.db.update('products', { id: 42 }, 'id = ?', [id]);
+    expect(await found('nipis')).toEqual(['Es Jeruk Nipis']);
+    expect(await candidates('peras')).toEqual([]);
+
+    await t.db.insert('products', { id: 42, uuid: 'n1', name: 'Es Kelapa Muda' }, 'replace');
+    expect(await found('kelapa')).toEqual(['Es Kelapa Muda']);
+    expect(await found('jeruk')).toEqual([]);
+    expect(await candidates('jeruk')).toEqual([]);
+
+    await t.db.delete('products', 'id = ?', [42]);
+    expect(await found('kelapa')).toEqual([]);
+    expect(await candidates('kelapa')).toEqual([]);
+    await t.db.insert('products', { id: 42, uuid: 'n2', name: 'Es Kelapa Jeruk' });
+    await product({ id: 43, name: 'Es Campur' });
+    expect(await found('kelapa')).toEqual(['Es Kelapa Jeruk']);
+    expect(await ids()).toEqual({ indexed: [42, 43], stored: [42, 43] });
+  });
+
+  it('finds a product again after the wipe and a pull of the same id', async () => {
+    await product({ id: 7, name: 'Gula Pasir' });
+    await t.app.wipe();
+    expect(await found('gula')).toEqual([]);
+    expect(await ids()).toEqual({ indexed: [], stored: [] });
+    await product({ id: 7, name: 'Gula Aren' });
+    expect(await found('gula')).toEqual(['Gula Aren']);
+    expect(await ids()).toEqual({ indexed: [7], stored: [7] });
   });
 });

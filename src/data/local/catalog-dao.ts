@@ -5,7 +5,8 @@ import { PushWindow } from './push-window';
 import * as sync from './catalog-sync';
 import type { CatalogPullPage } from './catalog-sync';
 import { idFor, localId } from './catalog-ids';
-import { containsText, searchText } from './search-pattern';
+import { PRODUCT_SEARCH_COLUMNS, PRODUCT_SEARCH_TABLE } from './schema';
+import { containsText, searchText, trigramQuery } from './search-pattern';
 import { placeholders, type SqlArg, type SqlExecutor, type SqlStatement, type SqlValues } from './sql-database';
 import * as stock from './stock';
 
@@ -13,8 +14,20 @@ import * as stock from './stock';
 const PRODUCT_SELECT =
   'SELECT p.*, COALESCE(s.qty, 0) AS stock_qty FROM products p LEFT JOIN stocks s ON s.product_id = p.id';
 
-const PRODUCT_ORDER = ' ORDER BY p.sort_order ASC, p.name ASC';
-const PRODUCT_SEARCH_COLUMNS = ['p.name', 'p.sku', 'p.barcode', 'p.brand'];
+/** Equal names keep the order they were stored in, whichever way the rows are found. */
+const PRODUCT_ORDER = ' ORDER BY p.sort_order ASC, p.name ASC, p.id ASC';
+const PRODUCT_MATCH = `p.id IN (SELECT rowid FROM ${PRODUCT_SEARCH_TABLE} WHERE ${PRODUCT_SEARCH_TABLE} MATCH ?)`;
+/** The products the search index offers, read first: for a search that matches few of them. */
+const PRODUCT_SELECT_MATCHED =
+  `SELECT p.*, COALESCE(s.qty, 0) AS stock_qty FROM ${PRODUCT_SEARCH_TABLE} f CROSS JOIN products p ON p.id = f.rowid` +
+  ` LEFT JOIN stocks s ON s.product_id = p.id WHERE f.${PRODUCT_SEARCH_TABLE} MATCH ?`;
+const COUNT_MATCHED = `SELECT count(*) AS n FROM (SELECT 1 FROM ${PRODUCT_SEARCH_TABLE} WHERE ${PRODUCT_SEARCH_TABLE} MATCH ? LIMIT ?)`;
+/**
+ * Up to this many matches, reading the matched rows and sorting them is
+ * cheaper than walking the catalogue in its order until the page is full.
+ */
+const FEW_MATCHES = 1000;
+const SEARCHED_COLUMNS = PRODUCT_SEARCH_COLUMNS.map((c) => `p.${c}`);
 const CUSTOMER_SEARCH_COLUMNS = ['name', 'phone'];
 const EXPIRY_WINDOW_MS = 30 * 24 * 3600 * 1000;
 
@@ -25,6 +38,14 @@ export interface ProductQuery {
   readonly search?: string | null;
   readonly uuids?: readonly string[] | null;
 }
+
+/**
+ * How `products` finds its rows: along the order index, which stops once the
+ * page is full; from the search index's matches, sorted; or by reading the
+ * rows a uuid list or a test of every row picks, sorted. The last two keep
+ * the order index out, since walking it would look up each row one by one.
+ */
+type ProductPath = 'order' | 'matched' | 'picked';
 
 export interface SameNameProduct {
   readonly name: string;
@@ -63,6 +84,8 @@ export interface CatalogDaoOptions {
 export class CatalogDao {
   private readonly clock: Clock;
   private readonly uuid: () => string;
+  /** Whether the file holds the products' full-text index (see `productSearchStatements`). */
+  private searchIndexed: Promise<boolean> | undefined;
   /** Rows saved after the push read them stay pending through its acknowledgement (see `PushWindow`). */
   private readonly windows = {
     categories: new PushWindow(),
@@ -96,8 +119,13 @@ export class CatalogDao {
   async products(query: ProductQuery = {}): Promise<Product[]> {
     const { categoryId, limit = 300, onlyActive = true, search, uuids } = query;
     if (uuids && uuids.length === 0) return [];
-    const where = ['p.deleted = 0'];
+    const words = Product.searchWords(searchText(search));
+    const indexed = words.length > 0 && (await this.hasSearchIndex()) ? trigramQuery(words) : null;
+    const path = await this.productPath(words.length > 0, indexed, uuids != null);
+    // A unary plus keeps SQLite from taking the order index for this term.
+    const where = [path === 'order' ? 'p.deleted = 0' : '+p.deleted = 0'];
     const args: SqlArg[] = [];
+    if (path === 'matched') args.push(indexed);
     if (onlyActive) where.push('p.is_active = 1');
     if (uuids) {
       where.push(`p.uuid IN (${placeholders(uuids.length)})`);
@@ -107,14 +135,42 @@ export class CatalogDao {
       where.push('p.category_id = ?');
       args.push(categoryId);
     }
-    for (const word of Product.searchWords(searchText(search))) {
-      const match = containsText(PRODUCT_SEARCH_COLUMNS, word);
+    if (indexed !== null && path !== 'matched') {
+      where.push(PRODUCT_MATCH);
+      args.push(indexed);
+    }
+    // The exact test of every word, the index's candidates included.
+    for (const word of words) {
+      const match = containsText(SEARCHED_COLUMNS, word);
       where.push(match.sql);
       args.push(...match.args);
     }
     args.push(limit);
-    const rows = await this.db.query(`${PRODUCT_SELECT} WHERE ${where.join(' AND ')}${PRODUCT_ORDER} LIMIT ?`, args);
+    const select = path === 'matched' ? `${PRODUCT_SELECT_MATCHED} AND` : `${PRODUCT_SELECT} WHERE`;
+    const rows = await this.db.query(`${select} ${where.join(' AND ')}${PRODUCT_ORDER} LIMIT ?`, args);
     return rows.map((r) => Product.fromDb(r));
+  }
+
+  private async productPath(searching: boolean, indexed: string | null, byUuid: boolean): Promise<ProductPath> {
+    if (byUuid) return 'picked';
+    if (!searching) return 'order';
+    if (indexed === null) return 'picked';
+    const row = await this.db.queryFirst<{ n: number }>(COUNT_MATCHED, [indexed, FEW_MATCHES]);
+    return Number(row?.n ?? 0) < FEW_MATCHES ? 'matched' : 'order';
+  }
+
+  /** Read once: the index is made at open, before any data-access object exists. */
+  private hasSearchIndex(): Promise<boolean> {
+    this.searchIndexed ??= this.db
+      .queryFirst("SELECT 1 AS x FROM sqlite_master WHERE type = 'table' AND name = ?", [PRODUCT_SEARCH_TABLE])
+      .then(
+        (row) => row !== undefined,
+        (e: unknown) => {
+          this.searchIndexed = undefined;
+          throw e;
+        },
+      );
+    return this.searchIndexed;
   }
 
   async categories(): Promise<Category[]> {

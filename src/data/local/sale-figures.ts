@@ -71,12 +71,17 @@ export async function summary(ex: SqlExecutor, outletId: number | null, from: st
       ` FROM sales WHERE ${COUNTED_SALE} AND sold_at BETWEEN ? AND ?${outlet.sql}`,
     [...range, ...outlet.args],
   );
+  // A payment without a time of its own counts at the time of its sale. The
+  // two kinds are read apart so each is found through its own index: by the
+  // time paid, and through the sales of the range.
   const byMethod = await ex.query<{ method: string; total: number }>(
-    'SELECT sp.method AS method, COALESCE(SUM(sp.amount), 0) AS total' +
-      ' FROM sale_payments sp JOIN sales s ON s.uuid = sp.sale_uuid' +
-      ` WHERE s.status != 'void' AND COALESCE(sp.paid_at, s.sold_at) BETWEEN ? AND ?${outletS.sql}` +
-      ' GROUP BY sp.method',
-    [...range, ...outletS.args],
+    'SELECT method, COALESCE(SUM(amount), 0) AS total FROM (' +
+      'SELECT sp.method AS method, sp.amount AS amount FROM sale_payments sp JOIN sales s ON s.uuid = sp.sale_uuid' +
+      ` WHERE sp.paid_at BETWEEN ? AND ? AND s.status != 'void'${outletS.sql}` +
+      ' UNION ALL SELECT sp.method, sp.amount FROM sales s CROSS JOIN sale_payments sp ON sp.sale_uuid = s.uuid' +
+      ` WHERE s.sold_at BETWEEN ? AND ? AND sp.paid_at IS NULL AND s.status != 'void'${outletS.sql}` +
+      ') GROUP BY method',
+    [...range, ...outletS.args, ...range, ...outletS.args],
   );
   const change = await ex.queryFirst<{ change: number }>(
     "SELECT COALESCE(SUM(change_amount), 0) AS change FROM sales WHERE status != 'void'" +

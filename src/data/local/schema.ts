@@ -349,6 +349,81 @@ export const INDEXES: readonly IndexDef[] = [
 
 export const TABLE_NAMES: ReadonlySet<string> = new Set(TABLES.map((t) => t.name));
 
+/** An index made at every open where it is missing; `where` makes it a partial index. */
+export interface OpenIndexDef {
+  readonly name: string;
+  readonly table: string;
+  readonly columns: string;
+  readonly where?: string;
+}
+
+/**
+ * Indexes for a shop-sized file, beside the ones of the storage format: they
+ * change no row and no version, so a file without them is still a file of
+ * version 19, and each open adds whichever are missing.
+ */
+export const OPEN_INDEXES: readonly OpenIndexDef[] = [
+  // The counter's list, in its order: the whole catalogue and one category.
+  { name: 'idx_products_order', table: 'products', columns: 'deleted, sort_order, name' },
+  { name: 'idx_products_category_order', table: 'products', columns: 'category_id, deleted, sort_order, name' },
+  // A record found by its uuid: the cart's lines, a local save, a pulled row.
+  { name: 'idx_products_uuid', table: 'products', columns: 'uuid' },
+  { name: 'idx_categories_uuid', table: 'categories', columns: 'uuid' },
+  { name: 'idx_customers_uuid', table: 'customers', columns: 'uuid' },
+  // Rows waiting for the push: few among many.
+  { name: 'idx_products_pending', table: 'products', columns: 'uuid', where: 'pending = 1' },
+  { name: 'idx_categories_pending', table: 'categories', columns: 'uuid', where: 'pending = 1' },
+  { name: 'idx_customers_pending', table: 'customers', columns: 'uuid', where: 'pending = 1' },
+  { name: 'idx_recipe_pending', table: 'recipe_items', columns: 'product_id', where: 'pending = 1' },
+  { name: 'idx_stock_movements_pending', table: 'stock_movements', columns: 'product_id', where: 'sync_state = 0' },
+  { name: 'idx_sales_pending', table: 'sales', columns: 'sold_at', where: 'sync_state = 0' },
+  // The sales figures read from the index alone: a year of sales is read
+  // without touching the wide sales rows.
+  {
+    name: 'idx_sales_figures',
+    table: 'sales',
+    columns: 'sold_at, outlet_id, status, uuid, total, tax_amount, cost_total, change_amount',
+  },
+  // Payments by the day they were received, with what the figures add up,
+  // and the outlet and status of the sale each belongs to.
+  { name: 'idx_sale_payments_paid_at', table: 'sale_payments', columns: 'paid_at, sale_uuid, method, amount' },
+  { name: 'idx_sales_outlet_status', table: 'sales', columns: 'uuid, outlet_id, status' },
+];
+
+export function createOpenIndexSql(index: OpenIndexDef): string {
+  const where = index.where === undefined ? '' : ` WHERE ${index.where}`;
+  return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table}(${index.columns})${where}`;
+}
+
+/**
+ * Full-text index of the products' searched columns, so a typed word finds
+ * its rows without reading the whole catalogue. Trigrams match any part of a
+ * word, as the counter's search does. It holds no copy of the text
+ * (contentless) and no positions (detail=none: a quarter of the size; the
+ * search tests each row it offers anyway), and follows the products table
+ * through the triggers below;
+ * a REPLACE of a product fires no delete trigger, so the insert trigger
+ * replaces the entry of its id itself.
+ */
+export const PRODUCT_SEARCH_TABLE = 'product_search';
+export const PRODUCT_SEARCH_COLUMNS = ['name', 'sku', 'barcode', 'brand'] as const;
+
+/** Creates the index and fills it from the stored products; run them in one transaction. */
+export function productSearchStatements(): string[] {
+  const t = PRODUCT_SEARCH_TABLE;
+  const cols = PRODUCT_SEARCH_COLUMNS.join(', ');
+  const newValues = PRODUCT_SEARCH_COLUMNS.map((c) => `new.${c}`).join(', ');
+  const put = `INSERT OR REPLACE INTO ${t}(rowid, ${cols}) VALUES (new.id, ${newValues});`;
+  const drop = `DELETE FROM ${t} WHERE rowid = old.id;`;
+  return [
+    `CREATE VIRTUAL TABLE ${t} USING fts5(${cols}, content='', contentless_delete=1, detail=none, tokenize='trigram')`,
+    `CREATE TRIGGER ${t}_insert AFTER INSERT ON products BEGIN ${put} END`,
+    `CREATE TRIGGER ${t}_update AFTER UPDATE OF id, ${cols} ON products BEGIN ${drop} ${put} END`,
+    `CREATE TRIGGER ${t}_delete AFTER DELETE ON products BEGIN ${drop} END`,
+    `INSERT INTO ${t}(rowid, ${cols}) SELECT id, ${cols} FROM products`,
+  ];
+}
+
 function table(name: string): TableDef {
   const t = TABLES.find((x) => x.name === name);
   if (!t) throw new Error(`unknown table ${name}`);

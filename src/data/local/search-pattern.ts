@@ -35,6 +35,41 @@ export function containsText(columns: readonly string[], text: string): SqlCondi
   };
 }
 
+/** A trigram index looks up runs of at least three characters. */
+const TRIGRAM_LENGTH = 3;
+
+/**
+ * The full-text query for rows holding every word, over a trigram index
+ * that folds case and keeps no positions, or null when no word has a run of
+ * three characters it can look up. The query asks for every trigram of
+ * those runs, so a row holding a run holds them all; the runs are made only
+ * of characters that the index and `containsText` fold alike (ASCII, and
+ * characters without case). It thus never misses a row `containsText`
+ * finds, and may find more, which is why the caller keeps `containsText`
+ * as the test of each row. Each trigram is quoted, so nothing typed is read
+ * as query syntax.
+ */
+export function trigramQuery(words: readonly string[]): string | null {
+  const trigrams = new Set<string>();
+  for (const word of words) {
+    let run: string[] = [];
+    for (const ch of [...Array.from(word), '']) {
+      if (ch !== '' && foldsAlike(ch)) {
+        run.push(ch);
+        continue;
+      }
+      for (let at = 0; at + TRIGRAM_LENGTH <= run.length; at++) trigrams.add(run.slice(at, at + TRIGRAM_LENGTH).join(''));
+      run = [];
+    }
+  }
+  if (trigrams.size === 0) return null;
+  return [...trigrams].map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
+}
+
+function foldsAlike(ch: string): boolean {
+  return ch.charCodeAt(0) < 0x80 || (ch.toLowerCase() === ch && ch.toUpperCase() === ch);
+}
+
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }

@@ -98,6 +98,22 @@ describe('SqlDatabase transactions', () => {
     await expect(later).resolves.toHaveLength(1);
   });
 
+  it('a savepoint whose transaction SQLite already rolled back passes on the first error, not its own', async () => {
+    await expect(
+      t.db.transaction((tx) =>
+        tx.transaction(async (inner) => {
+          await inner.insert('meta', { key: 'a', value: '1' });
+          // What SQLite does by itself on some failures, such as a full disk.
+          await inner.execute('ROLLBACK');
+          throw new Error('database or disk is full');
+        }),
+      ),
+    ).rejects.toThrow('database or disk is full');
+    expect(await count('meta')).toBe(0);
+    await t.db.insert('meta', { key: 'b', value: '2' });
+    expect(await count('meta')).toBe(1);
+  });
+
   it('refuses an executor used after its transaction ended', async () => {
     let kept: Parameters<Parameters<typeof t.db.transaction>[0]>[0] | undefined;
     await t.db.transaction(async (tx) => {
@@ -174,5 +190,13 @@ describe('SqlDatabase helpers', () => {
     [3, '?, ?, ?'],
   ])('placeholders(%i) is %s', (n, text) => {
     expect(placeholders(n)).toBe(text);
+  });
+});
+
+describe('SqlDatabase on the connection the app opens', () => {
+  it('commits durably: a rollback journal whose removal is synced too, so a power cut cannot undo a sale', async () => {
+    expect(await t.db.queryFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'delete' });
+    // 3 is EXTRA; FULL (2) leaves the journal's removal unsynced.
+    expect(await t.db.queryFirst('PRAGMA synchronous')).toEqual({ synchronous: 3 });
   });
 });

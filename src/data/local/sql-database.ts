@@ -134,23 +134,64 @@ const CONFLICT_SQL: Record<ConflictAlgorithm, string> = {
   abort: 'INSERT INTO',
 };
 
-/** SQL text of the helpers is cached per shape, so a hot loop builds no strings. */
-const insertSqlCache = new Map<string, string>();
+/** One INSERT text for a table, an algorithm and an order of columns. */
+interface InsertShape {
+  readonly keys: readonly string[];
+  readonly sql: string;
+}
 
-export function insertStatement(table: string, values: SqlValues, conflict: ConflictAlgorithm = 'abort'): SqlStatement {
-  const keys = Object.keys(values);
-  const cacheKey = `${conflict}|${table}|${keys.join(',')}`;
-  let sql = insertSqlCache.get(cacheKey);
-  if (sql === undefined) {
-    checkTable(table);
-    keys.forEach(checkColumn);
-    sql = `${CONFLICT_SQL[conflict]} ${table} (${keys.join(', ')}) VALUES (${placeholders(keys.length)})`;
-    if (insertSqlCache.size > 500) insertSqlCache.clear();
-    insertSqlCache.set(cacheKey, sql);
-  }
+/**
+ * INSERT texts by algorithm, then table, then the column order they were
+ * built for. A hot loop inserts rows of one shape, so a row is matched
+ * against the shapes seen while its values are read, and no string is
+ * built; the driver then finds its prepared statement by the same text.
+ */
+const insertShapes: Readonly<Record<ConflictAlgorithm, Map<string, InsertShape[]>>> = {
+  replace: new Map(),
+  ignore: new Map(),
+  abort: new Map(),
+};
+/** Rows of one table come in a few shapes; a caller making ever new ones only costs rebuilds. */
+const SHAPES_PER_TABLE = 16;
+
+/** The row's values in the shape's column order, or undefined when the row has other columns. */
+function paramsInShape(shape: InsertShape, values: SqlValues): SqlValue[] | undefined {
+  const keys = shape.keys;
   const params = new Array<SqlValue>(keys.length);
-  for (let i = 0; i < keys.length; i++) params[i] = bindValue(values[keys[i]!]);
-  return { sql, params };
+  let i = 0;
+  // for...in rather than Object.keys: V8 reads each value straight from the
+  // object's layout here, which keeps the per-row cost near nothing.
+  for (const key in values) {
+    if (keys[i] !== key) return undefined;
+    params[i++] = bindValue(values[key]);
+  }
+  return i === keys.length ? params : undefined;
+}
+
+/** A row's columns are the properties for...in lists, in their order: for a plain record, its own keys. */
+export function insertStatement(table: string, values: SqlValues, conflict: ConflictAlgorithm = 'abort'): SqlStatement {
+  const byTable = insertShapes[conflict];
+  const known = byTable.get(table);
+  if (known !== undefined) {
+    for (let i = 0; i < known.length; i++) {
+      const params = paramsInShape(known[i]!, values);
+      if (params !== undefined) return { sql: known[i]!.sql, params };
+    }
+  }
+  checkTable(table);
+  const keys: string[] = [];
+  for (const key in values) keys.push(key);
+  keys.forEach(checkColumn);
+  const shape: InsertShape = {
+    keys,
+    sql: `${CONFLICT_SQL[conflict]} ${table} (${keys.join(', ')}) VALUES (${placeholders(keys.length)})`,
+  };
+  if (known === undefined) byTable.set(table, [shape]);
+  else {
+    if (known.length >= SHAPES_PER_TABLE) known.pop();
+    known.unshift(shape);
+  }
+  return { sql: shape.sql, params: paramsInShape(shape, values)! };
 }
 
 function updateStatement(
@@ -207,6 +248,9 @@ class QueuedBatch implements SqlBatch {
   }
 }
 
+const rowidOf = (r: RunResult): number => r.lastInsertRowid;
+const changesOf = (r: RunResult): number => r.changes;
+
 /** Shared helper methods over a raw "run this statement" primitive. */
 abstract class ExecutorBase implements SqlExecutor {
   protected abstract runQuery(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -229,17 +273,17 @@ abstract class ExecutorBase implements SqlExecutor {
 
   insert(table: string, values: SqlValues, conflict?: ConflictAlgorithm): Promise<number> {
     const s = insertStatement(table, values, conflict);
-    return this.runExecute(s.sql, s.params).then((r) => r.lastInsertRowid);
+    return this.runExecute(s.sql, s.params).then(rowidOf);
   }
 
   update(table: string, values: SqlValues, where: string, whereArgs?: readonly SqlArg[]): Promise<number> {
     const s = updateStatement(table, values, where, whereArgs);
-    return this.runExecute(s.sql, s.params).then((r) => r.changes);
+    return this.runExecute(s.sql, s.params).then(changesOf);
   }
 
   delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
     const s = deleteStatement(table, where, whereArgs);
-    return this.runExecute(s.sql, s.params).then((r) => r.changes);
+    return this.runExecute(s.sql, s.params).then(changesOf);
   }
 
   batch(): SqlBatch {
@@ -293,8 +337,13 @@ class TransactionExecutor extends ExecutorBase {
       await this.driver.execute(`RELEASE ${name}`, []);
       return result;
     } catch (e) {
-      await this.driver.execute(`ROLLBACK TO ${name}`, []);
-      await this.driver.execute(`RELEASE ${name}`, []);
+      try {
+        await this.driver.execute(`ROLLBACK TO ${name}`, []);
+        await this.driver.execute(`RELEASE ${name}`, []);
+      } catch {
+        // SQLite rolled the whole transaction back itself (a full disk, for
+        // one), savepoint included; the caller needs the first error.
+      }
       throw e;
     }
   }

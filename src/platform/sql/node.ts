@@ -16,30 +16,37 @@ function applyCipher(db: Database.Database, passphrase: string): void {
 /**
  * better-sqlite3 is synchronous; wrapping each call in a settled promise
  * keeps the async contract without a thread hop. Prepared statements are
- * cached by their text, which is what makes the helpers as fast as raw use.
+ * cached by their text, and the last one is kept at hand, so a run of equal
+ * statements (a batch, a loop of inserts) looks nothing up.
  */
 export class NodeSqlDriver implements SqlDriver {
   private readonly cache = new Map<string, Statement>();
+  private lastSql: string | undefined;
+  private lastStatement: Statement | undefined;
 
   constructor(readonly raw: Database.Database) {}
 
   private prepare(sql: string): Statement {
+    if (sql === this.lastSql) return this.lastStatement!;
     let stmt = this.cache.get(sql);
     if (stmt === undefined) {
       stmt = this.raw.prepare(sql);
       if (this.cache.size >= 1000) this.cache.clear();
       this.cache.set(sql, stmt);
     }
+    this.lastSql = sql;
+    this.lastStatement = stmt;
     return stmt;
   }
 
   private runOne(sql: string, params: readonly SqlValue[]): RunResult {
     const stmt = this.prepare(sql);
+    // Bound as arguments: better-sqlite3 reads those faster than an array's elements.
     if (stmt.reader) {
-      stmt.all(params);
+      stmt.all(...params);
       return { changes: 0, lastInsertRowid: 0 };
     }
-    const r = stmt.run(params);
+    const r = stmt.run(...params);
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
   }
 
@@ -47,10 +54,10 @@ export class NodeSqlDriver implements SqlDriver {
     try {
       const stmt = this.prepare(sql);
       if (!stmt.reader) {
-        stmt.run(params);
+        stmt.run(...params);
         return Promise.resolve([]);
       }
-      return Promise.resolve(stmt.all(params) as SqlRow[]);
+      return Promise.resolve(stmt.all(...params) as SqlRow[]);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -92,17 +99,25 @@ export class NodeSqlDriver implements SqlDriver {
 
   close(): Promise<void> {
     this.cache.clear();
+    this.lastSql = undefined;
+    this.lastStatement = undefined;
     this.raw.close();
     return Promise.resolve();
   }
 }
 
-/** Opens a real SQLCipher file and proves the key by reading the schema. */
+/**
+ * Opens a real SQLCipher file and proves the key by reading the schema.
+ * EXTRA makes the rollback journal's removal, which is what commits a
+ * transaction, durable too: a power cut right after a sale cannot bring
+ * the journal back and roll the sale back.
+ */
 export function openNodeDatabase(path: string, passphrase: string): Database.Database {
   const db = new Database(path);
   try {
     applyCipher(db, passphrase);
     db.prepare('SELECT count(*) FROM sqlite_master').get();
+    db.pragma('synchronous = EXTRA');
     return db;
   } catch (e) {
     db.close();

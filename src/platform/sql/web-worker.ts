@@ -11,6 +11,7 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../data/local
 import { CIPHER_PRAGMAS, hexKeyPragma } from './cipher-key';
 import type { WebStorage, WebStorageChoice, WorkerFailure, WorkerRequest, WorkerResponse } from './web-protocol';
 import { chooseStorage, createVfs, familyOf, type VfsFiles } from './web-storage';
+import type { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -49,6 +50,7 @@ async function startEngine(choice: WebStorageChoice): Promise<Engine> {
   const module = (await factory({ locateFile: () => wasmUrl })) as SqliteModule;
   const sqlite3 = SQLite.Factory(module);
   const { vfs, files } = await createVfs(storage, module);
+  if (storage === 'opfs') flushJournalRemoval(vfs as unknown as OPFSCoopSyncVFS);
   // Registered but not as the default: the cipher shim wraps it and
   // becomes the default, which is what makes the pages encrypted.
   sqlite3.vfs_register(vfs, false);
@@ -79,6 +81,37 @@ function guardClosed(path: string): void {
   }
 }
 
+/**
+ * Set on every connection at open:
+ * - the page cache: the build's 2 MB is far less than a shop's catalogue,
+ *   so every scan read and decrypted most pages again; the cache holds
+ *   decrypted pages and grows only as pages are read;
+ * - EXTRA: the rollback journal's removal, which is what commits a
+ *   transaction, is made durable too, so a power cut right after a sale
+ *   cannot bring the journal back and roll the sale back.
+ */
+const CONNECTION_PRAGMAS: readonly string[] = ['PRAGMA cache_size = -65536', 'PRAGMA synchronous = EXTRA'];
+
+/**
+ * OPFSCoopSyncVFS removes a journal by truncating it, and never flushes
+ * that, whatever SQLite asks. With the truncation flushed when SQLite asks
+ * for a durable removal, the commit is on disk when the write resolves.
+ */
+function flushJournalRemoval(vfs: OPFSCoopSyncVFS): void {
+  const target = vfs as unknown as { jDelete(name: string, syncDir: number): number };
+  const remove = target.jDelete.bind(vfs);
+  target.jDelete = (name: string, syncDir: number): number => {
+    const rc = remove(name, syncDir);
+    if (rc !== SQLite.SQLITE_OK || !syncDir) return rc;
+    try {
+      vfs.persistentFiles.get(new URL(name, 'file://').pathname)?.accessHandle?.flush();
+      return rc;
+    } catch {
+      return SQLite.SQLITE_IOERR_DELETE;
+    }
+  };
+}
+
 async function openDatabase(e: Engine, path: string, hexKey: string): Promise<number> {
   const key = hexKeyPragma(hexKey);
   const db = await e.sqlite3.open_v2(path, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE);
@@ -87,6 +120,7 @@ async function openDatabase(e: Engine, path: string, hexKey: string): Promise<nu
     await e.sqlite3.exec(db, key);
     // Keying is lazy; the first read is what proves the key.
     await e.sqlite3.exec(db, 'SELECT count(*) FROM sqlite_master');
+    for (const sql of CONNECTION_PRAGMAS) await e.sqlite3.exec(db, sql);
   } catch (error) {
     await e.sqlite3.close(db).catch(() => undefined);
     throw error;
