@@ -83,8 +83,8 @@ export interface FieldSpec<T> {
   readonly toJson?: (value: T) => unknown;
 }
 
-export function field<T, R, J, const S extends FieldSpec<T>>(kind: Kind<T, R, J>, spec: S): S & { readonly kind: Kind<T, R, J> } {
-  return { ...spec, kind };
+export function field<T, R, J, const S extends FieldSpec<T>>(kind: Kind<T, R, J>, def: S): S & { readonly kind: Kind<T, R, J> } {
+  return { ...def, kind };
 }
 
 /** What every field of every table has in common; the machinery works on this. */
@@ -108,7 +108,7 @@ type AnyFields = Readonly<Record<string, AnyField>>;
 /** A field the machinery walks: its name on the record and its declaration. */
 interface Entry {
   readonly name: string;
-  readonly spec: AnyField;
+  readonly def: AnyField;
 }
 
 export interface FieldTable<F extends AnyFields> {
@@ -124,20 +124,20 @@ export interface FieldTable<F extends AnyFields> {
 }
 
 export function fieldTable<F extends AnyFields>(fields: F): FieldTable<F> {
-  const entries = Object.entries(fields).map(([name, spec]) => ({ name, spec }));
-  const keys = entries.filter((e) => e.spec.key !== undefined);
-  for (const moved of keys.filter((e) => e.spec.sentAfter !== undefined)) {
+  const entries = Object.entries(fields).map(([name, def]) => ({ name, def }));
+  const keys = entries.filter((e) => e.def.key !== undefined);
+  for (const moved of keys.filter((e) => e.def.sentAfter !== undefined)) {
     keys.splice(keys.indexOf(moved), 1);
-    const anchor = keys.findIndex((e) => e.name === moved.spec.sentAfter);
-    if (anchor < 0) throw new Error(`${moved.name} is sent after ${moved.spec.sentAfter}, which is not sent`);
+    const anchor = keys.findIndex((e) => e.name === moved.def.sentAfter);
+    if (anchor < 0) throw new Error(`${moved.name} is sent after ${moved.def.sentAfter}, which is not sent`);
     keys.splice(anchor + 1, 0, moved);
   }
   return {
     fields,
     entries,
-    columns: entries.filter((e) => e.spec.column !== undefined && e.spec.written !== false),
+    columns: entries.filter((e) => e.def.column !== undefined && e.def.written !== false),
     keys,
-    reads: entries.filter((e) => e.spec.read !== undefined),
+    reads: entries.filter((e) => e.def.read !== undefined),
   };
 }
 
@@ -209,9 +209,9 @@ export function recordClass<T extends AnyTable>(
   const frozen = options.frozen === true;
   const fill = (target: object, init: Readonly<Partial<Record<string, unknown>>>): void => {
     const self = target as Partial<Record<string, unknown>>;
-    for (const { name, spec } of table.entries) {
-      const v = valueOrDefault(spec, init[name], init);
-      self[name] = v != null && spec.keep !== undefined ? keepWith(spec.keep, v) : v;
+    for (const { name, def } of table.entries) {
+      const v = valueOrDefault(def, init[name], init);
+      self[name] = v != null && def.keep !== undefined ? keepWith(def.keep, v) : v;
     }
     if (frozen) Object.freeze(target);
   };
@@ -232,10 +232,10 @@ export function recordClass<T extends AnyTable>(
 }
 
 /** Undefined and null both take the default; a field without one keeps what it was given. */
-function valueOrDefault(spec: AnyField, v: unknown, others: Readonly<Partial<Record<string, unknown>>>): unknown {
+function valueOrDefault(def: AnyField, v: unknown, others: Readonly<Partial<Record<string, unknown>>>): unknown {
   if (v != null) return v;
-  if (spec.fallback !== undefined) return spec.fallback;
-  return spec.sameAs === undefined ? v : others[spec.sameAs];
+  if (def.fallback !== undefined) return def.fallback;
+  return def.sameAs === undefined ? v : others[def.sameAs];
 }
 
 function keepWith(keep: (value: never) => unknown, value: unknown): unknown {
@@ -246,14 +246,14 @@ function write(encode: (value: never) => unknown, value: unknown): unknown {
   return value == null ? value : (encode as (value: unknown) => unknown)(value);
 }
 
-function rowValue(spec: AnyField, value: unknown): unknown {
-  return write(spec.toRow ?? spec.kind.toRow, value);
+function rowValue(def: AnyField, value: unknown): unknown {
+  return write(def.toRow ?? def.kind.toRow, value);
 }
 
 function withLinks(table: AnyTable, values: (e: Entry) => unknown, links: Readonly<Record<string, unknown>>) {
   const row: Record<string, unknown> = {};
   table.columns.forEach((e, i) => {
-    row[e.spec.column as string] = rowValue(e.spec, values(e));
+    row[e.def.column as string] = rowValue(e.def, values(e));
     // A child row names its parent right after its own key.
     if (i === 0) Object.assign(row, links);
   });
@@ -282,21 +282,21 @@ export function jsonOf<T extends AnyTable, G extends Readonly<Record<string, unk
 ): Omit<JsonOf<T>, keyof G> & G {
   const values = record as Readonly<Record<string, unknown>>;
   const json: Record<string, unknown> = {};
-  for (const { name, spec } of table.keys) {
-    const key = spec.key as string;
+  for (const { name, def } of table.keys) {
+    const key = def.key as string;
     if (given !== undefined && Object.hasOwn(given, key)) {
       json[key] = given[key];
       continue;
     }
     const v = values[name];
-    if (spec.keyWhenSet && v == null) continue;
-    json[key] = write(spec.toJson ?? spec.kind.toJson, v);
+    if (def.keyWhenSet && v == null) continue;
+    json[key] = write(def.toJson ?? def.kind.toJson, v);
   }
   return json as Omit<JsonOf<T>, keyof G> & G;
 }
 
-function readerOf(spec: AnyField, reading: string): Reader<unknown> | undefined {
-  const read = spec.read;
+function readerOf(def: AnyField, reading: string): Reader<unknown> | undefined {
+  const read = def.read;
   if (read === undefined || typeof read === 'function') return read;
   return Object.hasOwn(read, reading) ? read[reading] : undefined;
 }
@@ -309,13 +309,13 @@ function readerOf(spec: AnyField, reading: string): Reader<unknown> | undefined 
  */
 export function readFields<T extends AnyTable>(table: T, map: JsonMap, reading = 'stored'): ReadOf<T> {
   const out: Record<string, unknown> = {};
-  for (const { name, spec } of table.reads) {
-    const read = readerOf(spec, reading);
-    const key = spec.column ?? spec.key;
+  for (const { name, def } of table.reads) {
+    const read = readerOf(def, reading);
+    const key = def.column ?? def.key;
     out[name] = read === undefined || key === undefined ? null : read(map, key);
   }
   // A field named after another takes that field's value once every field is read.
-  for (const { name, spec } of table.reads) if (out[name] == null) out[name] = valueOrDefault(spec, out[name], out);
+  for (const { name, def } of table.reads) if (out[name] == null) out[name] = valueOrDefault(def, out[name], out);
   return out as ReadOf<T>;
 }
 
@@ -326,9 +326,9 @@ export type FieldReaders<T extends AnyTable> = {
   readonly [K in keyof FieldsOf<T>]?: (map: JsonMap) => FieldsOf<T>[K] | null;
 };
 
-function byKindOf(byKind: KindReaders, name: string, spec: AnyField) {
-  const read = byKind[spec.kind.name];
-  if (read === undefined) throw new Error(`No reader for ${name}, a field of kind ${spec.kind.name}`);
+function byKindOf(byKind: KindReaders, name: string, def: AnyField) {
+  const read = byKind[def.kind.name];
+  if (read === undefined) throw new Error(`No reader for ${name}, a field of kind ${def.kind.name}`);
   return read;
 }
 
@@ -350,10 +350,10 @@ export function rowFromMap<T extends AnyTable, L extends Readonly<Record<string,
 ): LooseRow<T> & L {
   const own = byField as Readonly<Partial<Record<string, (map: JsonMap) => unknown>>>;
   const values: Record<string, unknown> = {};
-  for (const { name, spec } of table.columns) {
+  for (const { name, def } of table.columns) {
     const read = own[name];
-    values[name] = read !== undefined ? read(map) : byKindOf(byKind, name, spec)(map, spec.column as string, spec.fallback === null);
+    values[name] = read !== undefined ? read(map) : byKindOf(byKind, name, def)(map, def.column as string, def.fallback === null);
   }
-  const value = ({ name, spec }: Entry): unknown => valueOrDefault(spec, values[name], values) ?? null;
+  const value = ({ name, def }: Entry): unknown => valueOrDefault(def, values[name], values) ?? null;
   return withLinks(table, value, links ?? {}) as LooseRow<T> & L;
 }
