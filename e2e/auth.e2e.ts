@@ -1,21 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Profile } from './browser';
+import { Profile, stage } from './browser';
 
 const PIN = '480153';
 
-/** The stage the gate shows: the lock layer counts over the page under it. */
-async function stage(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction(
-    (want) => {
-      const locked = document.querySelector('[data-layer="lock"] [data-stage="locked"]');
-      const shown = locked ? 'locked' : document.querySelector('[data-layer="session"]')?.getAttribute('data-stage');
-      return shown === want;
-    },
-    expected,
-    { timeout: 20_000 },
-  );
-}
 
 async function typePin(page: Page, scope: ReturnType<Page['locator']>): Promise<void> {
   for (const digit of PIN) await scope.getByRole('button', { name: digit, exact: true }).click();

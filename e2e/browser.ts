@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 let executable: string | undefined;
 
@@ -49,4 +49,17 @@ export class Profile {
   remove(): void {
     rmSync(this.dir, { recursive: true, force: true });
   }
+}
+
+/** The stage the gate shows: the lock layer counts over the page under it. */
+export async function stage(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const locked = document.querySelector('[data-layer="lock"] [data-stage="locked"]');
+      const shown = locked ? 'locked' : document.querySelector('[data-layer="session"]')?.getAttribute('data-stage');
+      return shown === want;
+    },
+    expected,
+    { timeout: 20_000 },
+  );
 }

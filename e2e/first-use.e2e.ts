@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Profile } from './browser';
+import { Profile, stage } from './browser';
 
 const PHONE = { width: 390, height: 844 };
 const PIN = '480153';
@@ -53,17 +53,6 @@ interface Watched {
 const watched = (page: Page): Promise<Watched> =>
   page.evaluate(() => (window as unknown as { __firstUse: Watched }).__firstUse);
 
-async function stage(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction(
-    (want) => {
-      const locked = document.querySelector('[data-layer="lock"] [data-stage="locked"]');
-      const shown = locked ? 'locked' : document.querySelector('[data-layer="session"]')?.getAttribute('data-stage');
-      return shown === want;
-    },
-    expected,
-    { timeout: 20_000 },
-  );
-}
 
 async function typePin(scope: ReturnType<Page['locator']>): Promise<void> {
   for (const digit of PIN) await scope.getByRole('button', { name: digit, exact: true }).click();

@@ -4,14 +4,12 @@
  * crash test runs `runCounterUntilKilled` in a child process and kills it
  * with SIGKILL at random moments. Node only.
  */
-import { rmSync } from 'node:fs';
-import { AppDatabase, DB_KEY_ENTRY } from '../data/local/app-database';
+import { DB_KEY_ENTRY } from '../data/local/app-database';
 import { Product, RecipeLine } from '../data/models/catalog';
 import { SalePayment } from '../data/models/sale';
 import { MemorySecureStore } from '../platform/secure-store/memory';
-import { NodeSqlHost } from '../platform/sql/node';
 import { type SellingFixture, openSellingFixture } from './selling-fixture';
-import type { TestDatabase } from './db';
+import { openTestDatabase, type TestDatabase } from './db';
 
 export const CRASH_KEY = 'kunci-uji-crash-0123456789abcdefghijklmnopqrstu';
 export const INITIAL_STOCK = 10_000;
@@ -25,23 +23,10 @@ export const gula = new Product({ id: 12, uuid: 'p-gula', name: 'Gula', sellPric
 export const roti = new Product({ id: 13, uuid: 'p-roti', name: 'Roti', sellPrice: 7000 });
 
 /** The file in `dir` under the fixed key, as every start of the app would open it. */
-export async function openCrashDatabase(dir: string): Promise<TestDatabase> {
+export function openCrashDatabase(dir: string): Promise<TestDatabase> {
   const secureStore = new MemorySecureStore();
   secureStore.entries.set(DB_KEY_ENTRY, CRASH_KEY);
-  const host = new NodeSqlHost(dir);
-  const app = new AppDatabase({ host, secureStore });
-  const db = await app.database;
-  return {
-    dir,
-    secureStore,
-    host,
-    app,
-    db,
-    async cleanup() {
-      await db.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return openTestDatabase(dir, secureStore);
 }
 
 /** The catalogue, a customer with points and BILLS parked bills, each named by its table. */

@@ -25,9 +25,11 @@ export function makeTempDir(prefix = 'tillora-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-/** A fresh version-19 database in its own folder. */
-export async function openTestDatabase(dir: string = makeTempDir()): Promise<TestDatabase> {
-  const secureStore = new MemorySecureStore();
+/** A fresh version-19 database in its own folder, or the file in `dir` under the key the store holds. */
+export async function openTestDatabase(
+  dir: string = makeTempDir(),
+  secureStore: MemorySecureStore = new MemorySecureStore(),
+): Promise<TestDatabase> {
   const host = new NodeSqlHost(dir);
   const app = new AppDatabase({ host, secureStore });
   const db = await app.database;
