@@ -80,6 +80,9 @@ export const CATALOGUE_QUERIES: readonly CatalogueQuery[] = [
   { name: 'one_sku', search: 'SKU-012345' },
 ];
 
+/** A word under three letters, which the search tests on every row: its plan must not walk the order index. */
+export const SHORT_WORD_QUERY: CatalogueQuery = { name: 'short_word', search: 'zq' };
+
 export const PRODUCT_QUERY_LIMIT = 300;
 
 /**

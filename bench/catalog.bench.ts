@@ -5,15 +5,17 @@
  * file made by the app's opening; the raw side is the plain SQL of the same
  * question (LIKE on each searched column) on better-sqlite3, on a twin file
  * holding the same rows and indexes, in alternating rounds. Both sides give
- * the same rows, checked before timing. Then the same in headless Chromium,
- * through the app's worker on OPFS.
- * Goals: each shape within 10 ms in Node and 40 ms in Chromium.
+ * the same rows, checked before timing. A word under three letters is
+ * timed too, for its plan: read once and sorted, never the order index
+ * walked row by row. Then the five shapes in headless Chromium, through the
+ * app's worker on OPFS.
+ * Goals: each of the five shapes within 10 ms in Node and 40 ms in Chromium.
  */
 import { CatalogDao } from '../src/data/local/catalog-dao';
 import type { SqlArg, SqlExecutor, SqlRow } from '../src/data/local/sql-database';
 import { Product } from '../src/data/models/catalog';
 import { runInChromium } from './browser-page';
-import { CATALOGUE_QUERIES, CATALOGUE_SIZE, catalogueRows, plainProductQuery } from './catalog-seed';
+import { CATALOGUE_QUERIES, CATALOGUE_SIZE, catalogueRows, plainProductQuery, SHORT_WORD_QUERY } from './catalog-seed';
 import { report, reportRatio } from './harness';
 import type { CatalogueFigures } from './pages/catalog';
 import { alternate, openTwinFiles } from './twin-files';
@@ -56,7 +58,7 @@ async function main(): Promise<void> {
   const dao = new CatalogDao(layerDb.db);
   report('catalogue_products', CATALOGUE_SIZE, 'rows');
 
-  for (const q of CATALOGUE_QUERIES) {
+  for (const q of [...CATALOGUE_QUERIES, SHORT_WORD_QUERY]) {
     const plain = plainProductQuery(q);
     const statement = raw.prepare(plain.sql);
     const rawSide = (): Product[] => (statement.all(plain.params) as SqlRow[]).map((r) => Product.fromDb(r));

@@ -21,7 +21,7 @@ import { SaleDao } from '../src/data/local/sale-dao';
 import type { SqlArg, SqlExecutor, SqlRow } from '../src/data/local/sql-database';
 import { NodeSqlHost, openNodeDatabase } from '../src/platform/sql/node';
 import { makeTempDir, openTestDatabase } from '../src/testing/db';
-import { report, reportRatio } from './harness';
+import { measure, report, reportRatio } from './harness';
 import { alternate } from './twin-files';
 
 const PER_DAY = 450;
@@ -55,7 +55,7 @@ function historyStatements(count: number): string[] {
     "INSERT INTO sale_payments (uuid, sale_uuid, method, amount, paid_at) SELECT uuid || '-p', uuid," +
       " CASE WHEN rowid % 5 = 0 THEN 'qris' WHEN rowid % 7 = 0 THEN 'debit' ELSE 'cash' END," +
       " CASE WHEN type = 'order' THEN total / 2 ELSE total + change_amount END," +
-      ' CASE WHEN rowid % 200 = 0 THEN NULL ELSE sold_at END FROM sales',
+      ' CASE WHEN rowid % 200 = 7 THEN NULL ELSE sold_at END FROM sales',
     "INSERT INTO sale_payments (uuid, sale_uuid, method, amount, paid_at) SELECT uuid || '-p2', uuid, 'cash', total / 2," +
       " strftime('%Y-%m-%dT%H:%M:%f', sold_at, '+2 days') FROM sales WHERE type = 'order' AND sold_at < '" +
       `${addDays(TODAY, -2)}'`,
@@ -96,6 +96,8 @@ async function bench(count: number): Promise<void> {
   await made.db.close();
   const path = join(made.dir, DATABASE_FILE);
   const filler = openNodeDatabase(path, key);
+  // Only the filling gets a large page cache; the figures are timed with the host's own.
+  filler.pragma('cache_size = -1000000');
   const started = performance.now();
   filler.transaction(() => {
     for (const sql of historyStatements(count)) filler.exec(sql);
@@ -132,6 +134,12 @@ async function bench(count: number): Promise<void> {
         for (const s of statements) {
           const plan = raw.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(s.params) as { detail: string }[];
           console.log(`plan ${figure}: ${plan.map((p) => p.detail).join(' | ')}`);
+        }
+      }
+      if (figure === 'summary') {
+        // Where the summary's time goes, statement by statement.
+        for (const [k, s] of statements.entries()) {
+          report(`${name}_statement${k + 1}_raw`, await measure(() => s.prepared.all(s.params), 3, 1), 'ms');
         }
       }
       const rawSide = (): SqlRow[][] => statements.map((s) => s.prepared.all(s.params) as SqlRow[]);

@@ -71,27 +71,39 @@ export async function summary(ex: SqlExecutor, outletId: number | null, from: st
       ` FROM sales WHERE ${COUNTED_SALE} AND sold_at BETWEEN ? AND ?${outlet.sql}`,
     [...range, ...outlet.args],
   );
-  // A payment without a time of its own counts at the time of its sale. The
-  // two kinds are read apart so each is found through its own index: by the
-  // time paid, and through the sales of the range.
+  // Payments are read by the time they were received; whether each one's sale
+  // counts is asked of the list of the range's own sales, kept in memory,
+  // rather than of the sales table payment by payment (uuids are random, so
+  // that would read a page of the index for each). Only a payment whose sale
+  // lies outside the range (an order settled later) looks its sale up. A
+  // payment without a time of its own counts at the time of its sale.
+  const rangeSales = 'SELECT uuid FROM sales WHERE sold_at BETWEEN ? AND ?';
+  const countedSales = `${rangeSales} AND status != 'void'${outlet.sql}`;
+  // The unary plus keeps SQLite scanning the payments by time rather than
+  // walking the list and reading each sale's payments.
   const byMethod = await ex.query<{ method: string; total: number }>(
     'SELECT method, COALESCE(SUM(amount), 0) AS total FROM (' +
-      'SELECT sp.method AS method, sp.amount AS amount FROM sale_payments sp JOIN sales s ON s.uuid = sp.sale_uuid' +
-      ` WHERE sp.paid_at BETWEEN ? AND ? AND s.status != 'void'${outletS.sql}` +
+      'SELECT method, amount FROM sale_payments WHERE paid_at BETWEEN ? AND ?' +
+      ` AND +sale_uuid IN (${countedSales})` +
+      ' UNION ALL SELECT sp.method, sp.amount FROM sale_payments sp CROSS JOIN sales s ON s.uuid = sp.sale_uuid' +
+      ` WHERE sp.paid_at BETWEEN ? AND ? AND +sp.sale_uuid NOT IN (${rangeSales} AND uuid IS NOT NULL)` +
+      ` AND s.status != 'void'${outletS.sql}` +
       ' UNION ALL SELECT sp.method, sp.amount FROM sales s CROSS JOIN sale_payments sp ON sp.sale_uuid = s.uuid' +
       ` WHERE s.sold_at BETWEEN ? AND ? AND sp.paid_at IS NULL AND s.status != 'void'${outletS.sql}` +
       ') GROUP BY method',
-    [...range, ...outletS.args, ...range, ...outletS.args],
+    [...range, ...range, ...outlet.args, ...range, ...range, ...outletS.args, ...range, ...outletS.args],
   );
   const change = await ex.queryFirst<{ change: number }>(
     "SELECT COALESCE(SUM(change_amount), 0) AS change FROM sales WHERE status != 'void'" +
       ` AND sold_at BETWEEN ? AND ?${outlet.sql}`,
     [...range, ...outlet.args],
   );
+  // Lines have no time of their own: they are looked up from the list of the
+  // range's sales, which SQLite keeps in uuid order, so each page of the
+  // lines' index is read once.
   const items = await ex.queryFirst<{ qty: number }>(
-    'SELECT COALESCE(SUM(si.qty), 0) AS qty FROM sale_items si JOIN sales s ON s.uuid = si.sale_uuid' +
-      ` WHERE s.status != 'void' AND s.sold_at BETWEEN ? AND ?${outletS.sql}`,
-    [...range, ...outletS.args],
+    `SELECT COALESCE(SUM(qty), 0) AS qty FROM sale_items WHERE sale_uuid IN (${countedSales})`,
+    [...range, ...outlet.args],
   );
 
   let cashPaid = 0;

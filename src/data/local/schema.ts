@@ -384,10 +384,10 @@ export const OPEN_INDEXES: readonly OpenIndexDef[] = [
     table: 'sales',
     columns: 'sold_at, outlet_id, status, uuid, total, tax_amount, cost_total, change_amount',
   },
-  // Payments by the day they were received, with what the figures add up,
-  // and the outlet and status of the sale each belongs to.
+  // Payments by the day they were received, with what the figures add up.
   { name: 'idx_sale_payments_paid_at', table: 'sale_payments', columns: 'paid_at, sale_uuid, method, amount' },
-  { name: 'idx_sales_outlet_status', table: 'sales', columns: 'uuid, outlet_id, status' },
+  // The quantities of a sale's lines, without reading the lines.
+  { name: 'idx_sale_items_qty', table: 'sale_items', columns: 'sale_uuid, qty' },
 ];
 
 export function createOpenIndexSql(index: OpenIndexDef): string {
