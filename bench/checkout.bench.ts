@@ -67,17 +67,22 @@ async function main(): Promise<void> {
   const readCounter = raw.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'invoice_counter'");
   const readDay = raw.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'invoice_date'");
   const writeMeta = raw.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+  // Every column the app writes, so both sides store the same rows.
   const insertSale = raw.prepare(
-    'INSERT INTO sales (uuid, invoice_no, outlet_id, user_id, user_name, subtotal, tax_amount, service_charge, rounding, total,' +
-      ' paid_amount, change_amount, cost_total, status, sold_at, type, custom_data, sync_state)' +
-      " VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'paid', ?, 'instant', '{}', 0)",
+    'INSERT INTO sales (uuid, server_id, invoice_no, outlet_id, shift_uuid, user_id, user_name, customer_uuid, customer_name,' +
+      ' subtotal, item_discount_total, discount_amount, tax_amount, service_charge, redeemed_points, rounding, total,' +
+      ' paid_amount, change_amount, cost_total, status, void_reason, refund_reason, refund_method, refund_shift_uuid,' +
+      ' refunded_at, note, sold_at, sync_state, sync_error, type, order_status, queue_no, called_at, due_date,' +
+      ' completed_at, custom_data, balance_due, customer_phone)' +
+      ' VALUES (?, NULL, ?, ?, NULL, ?, ?, NULL, NULL, ?, 0, 0, ?, ?, 0, ?, ?, ?, ?, ?, \'paid\', NULL, NULL, NULL, NULL,' +
+      " NULL, NULL, ?, 0, NULL, 'instant', NULL, NULL, NULL, NULL, NULL, NULL, 0, NULL)",
   );
   const insertItem = raw.prepare(
-    'INSERT INTO sale_items (uuid, sale_uuid, product_id, product_uuid, product_name, unit, price, cost_price, qty, discount_amount, subtotal)' +
-      ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?)',
+    'INSERT INTO sale_items (uuid, sale_uuid, product_id, product_uuid, product_name, unit, price, list_price, cost_price,' +
+      ' qty, discount_amount, subtotal, note) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, 1, 0, ?, NULL)',
   );
   const insertPayment = raw.prepare(
-    "INSERT INTO sale_payments (uuid, sale_uuid, method, amount, paid_at) VALUES (?, ?, 'cash', ?, ?)",
+    "INSERT INTO sale_payments (uuid, sale_uuid, method, amount, reference, shift_uuid, paid_at) VALUES (?, ?, 'cash', ?, NULL, NULL, ?)",
   );
   const takeStock = raw.prepare('UPDATE stocks SET qty = qty - 1 WHERE product_id = ?');
   let rawSales = 0;

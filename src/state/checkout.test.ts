@@ -494,6 +494,7 @@ function cartWithBrokenCatalog(f: SellingFixture): CartController {
     ...f.env,
     catalogDao: () => ({
       products: () => Promise.reject(new Error('database is locked')),
+      productIds: () => Promise.reject(new Error('database is locked')),
       loyaltyPointsStatement: () => null,
     }),
   });

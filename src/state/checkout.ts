@@ -32,6 +32,7 @@ export interface SaleWriter {
 /** What the checkout needs of the catalog data access. */
 export interface CatalogAccess {
   products(query: { uuids?: readonly string[] | null; onlyActive?: boolean; limit?: number }): Promise<Product[]>;
+  productIds(uuids: readonly string[]): Promise<Map<string, number>>;
   loyaltyPointsStatement(uuid: string, delta: number): SqlStatement | null;
 }
 
@@ -153,11 +154,7 @@ export async function resolveProductIds(
 ): Promise<readonly CartLine[]> {
   const uuids = [...new Set(lines.map((l) => l.product.uuid).filter((u) => u !== ''))];
   if (uuids.length === 0) return lines;
-  const current = new Map<string, number>();
-  // A uuid can briefly sit on two rows; the service id is the highest.
-  for (const p of await catalog.products({ uuids, onlyActive: false, limit: uuids.length * 2 })) {
-    current.set(p.uuid, Math.max(p.id, current.get(p.uuid) ?? Number.NEGATIVE_INFINITY));
-  }
+  const current = await catalog.productIds(uuids);
   return lines.map((line) => {
     const id = current.get(line.product.uuid);
     return id === undefined || id === line.product.id ? line : lineWithProductId(line, id);

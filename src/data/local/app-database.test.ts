@@ -51,13 +51,21 @@ async function closeAll() {
   while (open.length) await open.pop()!.close();
 }
 
+/** The folder, less the open file's write-ahead log and its index, which come and go with the connection. */
+function folder(dir: string): string[] {
+  const live = new Set([`${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]);
+  return readdirSync(dir)
+    .filter((name) => !live.has(name))
+    .sort();
+}
+
 /** What a start that fails leaves behind: its error, the folder and the key store. */
 async function failedStart(dir: string, store: MemorySecureStore, host: NodeSqlHost) {
   const error = await new AppDatabase({ host, secureStore: store, clock: new FixedClock(AT) }).database.then(
     () => expect.unreachable('the database opened'),
     (e: unknown) => e,
   );
-  return { error, files: readdirSync(dir).sort(), entries: Object.fromEntries(store.entries) };
+  return { error, files: folder(dir), entries: Object.fromEntries(store.entries) };
 }
 
 /** Writes a file as an older app version left it: its tables, its indexes, its version. */
@@ -256,7 +264,7 @@ describe('AppDatabase opening', () => {
     expect(store.entries.get(DB_KEY_ENTRY)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
     expect(store.entries.get(DB_KEY_ENTRY)).not.toBe(oldKey);
     expect(store.entries.get(DB_ASIDE_KEY_PREFIX + STAMP)).toBe(oldKey);
-    expect(readdirSync(dir).sort()).toEqual([DATABASE_FILE, `${DATABASE_FILE}.broken-${STAMP}`]);
+    expect(folder(dir)).toEqual([DATABASE_FILE, `${DATABASE_FILE}.broken-${STAMP}`]);
   });
 
   it.each([
@@ -267,7 +275,7 @@ describe('AppDatabase opening', () => {
     const raw = openNodeDatabase(join(made, DATABASE_FILE), 'original');
     raw.exec(createTableSql('sales'));
     raw.pragma('user_version = 19');
-    if (inWal) raw.pragma('journal_mode = WAL');
+    raw.pragma(inWal ? 'journal_mode = WAL' : 'journal_mode = DELETE');
     raw.exec(SALE);
     // Copied while still open: the sale has not reached the main file yet.
     const dir = makeTempDir();
@@ -301,7 +309,7 @@ describe('AppDatabase opening', () => {
     clock.set('2026-12-22T08:00:00.000');
     await fail('third key');
 
-    expect(readdirSync(dir).sort()).toEqual([
+    expect(folder(dir)).toEqual([
       DATABASE_FILE,
       `${DATABASE_FILE}.broken`,
       `${DATABASE_FILE}.broken-${STAMP}`,
@@ -353,7 +361,7 @@ describe('AppDatabase opening', () => {
     });
 
     await expect(new AppDatabase({ host: new NodeSqlHost(dir), secureStore: flaky }).database).rejects.toThrow('keystore busy');
-    expect(readdirSync(dir)).toEqual([DATABASE_FILE]);
+    expect(folder(dir)).toEqual([DATABASE_FILE]);
     const { db } = await start(dir, store);
     expect(await new MetaStore(db).get('kept')).toBe('ya');
   });
@@ -472,7 +480,7 @@ describe('AppDatabase opening', () => {
     expect(await db.getVersion()).toBe(21);
     expect(await new MetaStore(db).get('device_id')).toBe('from-the-future');
     expect([...store.entries.keys()]).toEqual([DB_KEY_ENTRY]);
-    expect(readdirSync(dir)).toEqual([DATABASE_FILE]);
+    expect(folder(dir)).toEqual([DATABASE_FILE]);
   });
 
   it('enforces the sale foreign keys with cascading deletes', async () => {
@@ -523,7 +531,7 @@ describe('AppDatabase damage found after start', () => {
     await closeAll();
 
     const next = await start(dir, store, new FixedClock('2026-12-22T08:00:00.000'));
-    expect(readdirSync(dir).sort()).toEqual([DATABASE_FILE, `${DATABASE_FILE}.broken-20261222T080000000`]);
+    expect(folder(dir)).toEqual([DATABASE_FILE, `${DATABASE_FILE}.broken-20261222T080000000`]);
     expect(store.entries.get(`${DB_ASIDE_KEY_PREFIX}20261222T080000000`)).toBe(key);
     expect(store.entries.get(DB_KEY_ENTRY)).not.toBe(key);
     expect(store.entries.has(DB_DAMAGE_ENTRY)).toBe(false);

@@ -181,6 +181,22 @@ export class CatalogDao {
   }
 
   /** Inactive products are found too: a scanned code must never pass unnoticed. */
+  /**
+   * The current id of each uuid among the live products: the highest, as a
+   * pull can briefly leave one uuid on two rows. Read from the uuid index
+   * alone, so a checkout pays nothing for rows it does not need.
+   */
+  async productIds(uuids: readonly string[]): Promise<Map<string, number>> {
+    const ids = new Map<string, number>();
+    if (uuids.length === 0) return ids;
+    const rows = await this.db.query<{ uuid: string; id: number }>(
+      `SELECT uuid, MAX(id) AS id FROM products WHERE +deleted = 0 AND uuid IN (${placeholders(uuids.length)}) GROUP BY uuid`,
+      [...uuids],
+    );
+    for (const r of rows) ids.set(r.uuid, Number(r.id));
+    return ids;
+  }
+
   async findByBarcode(code: string): Promise<Product | null> {
     const row = await this.db.queryFirst(`${PRODUCT_SELECT} WHERE p.deleted = 0 AND p.barcode = ? LIMIT 1`, [code]);
     return row ? Product.fromDb(row) : null;

@@ -194,9 +194,9 @@ describe('SqlDatabase helpers', () => {
 });
 
 describe('SqlDatabase on the connection the app opens', () => {
-  it('commits durably: a rollback journal whose removal is synced too, so a power cut cannot undo a sale', async () => {
-    expect(await t.db.queryFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'delete' });
-    // 3 is EXTRA; FULL (2) leaves the journal's removal unsynced.
-    expect(await t.db.queryFirst('PRAGMA synchronous')).toEqual({ synchronous: 3 });
+  it('commits durably: a write-ahead log synced at every commit, so a power cut cannot undo a sale', async () => {
+    expect(await t.db.queryFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    // 2 is FULL; NORMAL (1) syncs the log only at checkpoints.
+    expect(await t.db.queryFirst('PRAGMA synchronous')).toEqual({ synchronous: 2 });
   });
 });

@@ -108,16 +108,18 @@ export class NodeSqlDriver implements SqlDriver {
 
 /**
  * Opens a real SQLCipher file and proves the key by reading the schema.
- * EXTRA makes the rollback journal's removal, which is what commits a
- * transaction, durable too: a power cut right after a sale cannot bring
- * the journal back and roll the sale back.
+ * WAL with FULL syncs the log at every commit, so a sale that committed
+ * survives a power cut; one append and one sync per commit is also the
+ * fastest durable setting this host has (the rollback journal needs its
+ * removal synced as well, three syncs a commit).
  */
 export function openNodeDatabase(path: string, passphrase: string): Database.Database {
   const db = new Database(path);
   try {
     applyCipher(db, passphrase);
     db.prepare('SELECT count(*) FROM sqlite_master').get();
-    db.pragma('synchronous = EXTRA');
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
     return db;
   } catch (e) {
     db.close();
