@@ -20,6 +20,7 @@ import { ApiClient, type ApiClientOptions } from '../data/remote/api-client';
 import { AuthRepository } from '../data/repositories/auth-repository';
 import { SyncService } from '../data/repositories/sync-service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import type { BarcodeScanner } from '../platform/barcode-scanner';
 import type { Biometric } from '../platform/biometric';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceInfo } from '../platform/device-info';
@@ -61,6 +62,7 @@ export interface PlatformSet {
   readonly location: LocationPlatform;
   readonly externalLinks: ExternalLinks;
   readonly haptics: Haptics;
+  readonly barcodeScanner: BarcodeScanner;
   readonly reducedMotion: ReducedMotion;
   readonly orientations: Orientations;
   readonly lifecycle: AppLifecycle;

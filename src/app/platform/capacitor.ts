@@ -1,5 +1,6 @@
 import { CapacitorApkInstaller } from '../../platform/apk-installer/capacitor';
 import { CapacitorAppLifecycle } from '../../platform/app-lifecycle/capacitor';
+import { CapacitorBarcodeScanner } from '../../platform/barcode-scanner/capacitor';
 import { CapacitorBiometric } from '../../platform/biometric/capacitor';
 import { CapacitorConnectivity } from '../../platform/connectivity/capacitor';
 import { CapacitorDeviceInfo } from '../../platform/device-info/capacitor';
@@ -29,6 +30,7 @@ export function capacitorPlatform(): PlatformSet {
     location: new CapacitorLocation(),
     externalLinks: new CapacitorExternalLinks(),
     haptics: new CapacitorHaptics(),
+    barcodeScanner: new CapacitorBarcodeScanner(),
     reducedMotion: new CapacitorReducedMotion(),
     orientations: new CapacitorOrientations(),
     lifecycle: new CapacitorAppLifecycle(),

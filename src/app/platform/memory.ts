@@ -3,6 +3,7 @@
  * Node host. Tests only: the app never imports it.
  */
 import { MemoryAppLifecycle } from '../../platform/app-lifecycle/memory';
+import { MemoryBarcodeScanner } from '../../platform/barcode-scanner/memory';
 import { MemoryBiometric } from '../../platform/biometric/memory';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { MemoryDeviceInfo } from '../../platform/device-info/memory';
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends PlatformSet {
   readonly orientations: MemoryOrientations;
   readonly windowFlags: MemoryWindowFlags;
   readonly notifications: MemoryLocalNotifications;
+  readonly barcodeScanner: MemoryBarcodeScanner;
 }
 
 export function memoryPlatform(dir: string): MemoryPlatform {
@@ -37,6 +39,7 @@ export function memoryPlatform(dir: string): MemoryPlatform {
     location: new MemoryLocation(),
     externalLinks: new MemoryExternalLinks(),
     haptics: new MemoryHaptics(),
+    barcodeScanner: new MemoryBarcodeScanner(),
     reducedMotion: new MemoryReducedMotion(true),
     orientations: new MemoryOrientations(),
     lifecycle: new MemoryAppLifecycle(),

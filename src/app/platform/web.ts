@@ -1,4 +1,5 @@
 import { WebAppLifecycle } from '../../platform/app-lifecycle/web';
+import { WebBarcodeScanner } from '../../platform/barcode-scanner/web';
 import { WebBiometric } from '../../platform/biometric/web';
 import { WebConnectivity } from '../../platform/connectivity/web';
 import { WebDeviceInfo } from '../../platform/device-info/web';
@@ -27,6 +28,7 @@ export function webPlatform(): PlatformSet {
     location: new WebLocation(),
     externalLinks: new WebExternalLinks(),
     haptics: new WebHaptics(),
+    barcodeScanner: new WebBarcodeScanner(),
     reducedMotion: new WebReducedMotion(),
     orientations: new WebOrientations(),
     lifecycle: new WebAppLifecycle(),

@@ -37,6 +37,9 @@ import {
   valueOf,
 } from './record-fields';
 
+/** The stored text each custom-data map was read from: its numbers keep the written form (3.0) that parsing drops. */
+const customDataSources = new WeakMap<JsonMap, string>();
+
 function readCustomData(row: JsonMap, key: string): JsonMap {
   const v = row[key];
   if (v == null || v === '') return EMPTY_MAP;
@@ -50,7 +53,9 @@ function readCustomData(row: JsonMap, key: string): JsonMap {
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new RecordFormatError(key, 'expected a JSON object');
   }
-  return Object.freeze({ ...(decoded as Record<string, unknown>) });
+  const map = Object.freeze({ ...(decoded as Record<string, unknown>) });
+  customDataSources.set(map, v);
+  return map;
 }
 
 export const SALE_ITEM_FIELDS = fieldTable({
@@ -196,7 +201,7 @@ export const SALE_FIELDS = fieldTable({
     column: 'custom_data',
     key: 'custom_data',
     fallback: EMPTY_MAP,
-    keep: (map) => Object.freeze({ ...map }),
+    keep: (map) => (Object.isFrozen(map) ? map : Object.freeze({ ...map })),
     read: readCustomData,
     toRow: (map) => (Object.keys(map).length === 0 ? null : JSON.stringify(map)),
     toJson: (map) => (Object.keys(map).length === 0 ? null : { ...map }),
@@ -265,6 +270,11 @@ export class Sale extends recordClass(SALE_FIELDS, { frozen: true }) {
 
   get isFullyPaid(): boolean {
     return isSettled(this.balanceDue);
+  }
+
+  /** The custom_data text this sale was read with, or null for one built in memory. */
+  get customDataJson(): string | null {
+    return customDataSources.get(this.customData) ?? null;
   }
 
   /** The sales row; sync_attempts belongs to the push bookkeeping and the lines to their own tables. */
