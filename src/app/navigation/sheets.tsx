@@ -1,7 +1,9 @@
+import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { atom, useAtomValue } from 'jotai';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import type { UiStore } from '../../core/widgets/dialog-host';
+import { DRAG_SLOP_PX, dragClaims, draggedFraction, dragRelease, scrollerOf, type SheetDrag } from './sheet-drag';
 
 export interface SheetOptions {
   /** A tap outside or a drag down closes it; back closes it either way. Default true. */
@@ -14,6 +16,12 @@ export interface SheetOptions {
   /** A tighter limit, as a CSS length ("80vh"). */
   readonly maxHeight?: string;
   readonly label?: string;
+  /**
+   * A sheet the user drags between heights (fractions of the screen): it
+   * opens at `initial`, and dragged under `min` it closes when dismissible.
+   * Its content fills the sheet and scrolls inside it.
+   */
+  readonly drag?: SheetDrag;
 }
 
 export interface SheetHandle<T> {
@@ -100,9 +108,113 @@ export function useSheetHandle(): SheetHandle<unknown> | null {
 
 const ignore = (): void => undefined;
 
+/** The top strip of the sheet, where the handle is drawn, which a mouse can drag. */
+const HANDLE_ZONE_PX = 28;
+
+type MuiTouchEvent = TouchEvent & { defaultMuiPrevented?: boolean };
+
+/**
+ * Wires the drag gestures to the sheet's paper (the parent of `body`): touch
+ * anywhere on the sheet, a mouse on its handle. The sheet's own swipe to
+ * close is kept out, since the height already does its work.
+ */
+function useSheetDrag(
+  body: HTMLDivElement | null,
+  drag: SheetDrag | undefined,
+  fraction: number,
+  setFraction: (f: number) => void,
+  onRelease: (f: number) => void,
+): void {
+  const now = useRef(fraction);
+  now.current = fraction;
+  const calls = useRef({ setFraction, onRelease });
+  calls.current = { setFraction, onRelease };
+
+  useEffect(() => {
+    const paper = body?.parentElement;
+    if (!drag || !paper) return undefined;
+    let gesture: { startX: number; startY: number; start: number; atTop: boolean; claimed: boolean | null } | null = null;
+
+    const begin = (x: number, y: number, target: Element | null, claimed: boolean | null): void => {
+      const scroller = scrollerOf(target, paper);
+      gesture = { startX: x, startY: y, start: now.current, atTop: !scroller || scroller.scrollTop <= 0, claimed };
+    };
+    const move = (x: number, y: number): boolean => {
+      if (!gesture) return false;
+      const dx = x - gesture.startX;
+      const dy = y - gesture.startY;
+      if (gesture.claimed === null) {
+        if (Math.max(Math.abs(dx), Math.abs(dy)) <= DRAG_SLOP_PX) return false;
+        gesture.claimed = dragClaims(dx, dy, gesture.start, drag, gesture.atTop);
+      }
+      if (!gesture.claimed) return false;
+      calls.current.setFraction(draggedFraction(gesture.start, dy, window.innerHeight, drag));
+      return true;
+    };
+    const end = (y: number): void => {
+      const done = gesture;
+      gesture = null;
+      if (!done?.claimed) return;
+      calls.current.onRelease(draggedFraction(done.start, y - done.startY, window.innerHeight, drag));
+    };
+
+    const onTouchStart = (e: MuiTouchEvent): void => {
+      e.defaultMuiPrevented = true;
+      const touch = e.touches[0];
+      if (touch) begin(touch.clientX, touch.clientY, e.target as Element, null);
+    };
+    const onTouchMove = (e: TouchEvent): void => {
+      const touch = e.touches[0];
+      if (touch && move(touch.clientX, touch.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent): void => {
+      const touch = e.changedTouches[0];
+      if (touch) end(touch.clientY);
+    };
+    const onMouseMove = (e: PointerEvent): void => void move(e.clientX, e.clientY);
+    const onMouseUp = (e: PointerEvent): void => {
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+      end(e.clientY);
+    };
+    const onPointerDown = (e: PointerEvent): void => {
+      if (e.pointerType !== 'mouse' || e.clientY - paper.getBoundingClientRect().top > HANDLE_ZONE_PX) return;
+      e.preventDefault();
+      begin(e.clientX, e.clientY, null, true);
+      window.addEventListener('pointermove', onMouseMove);
+      window.addEventListener('pointerup', onMouseUp);
+    };
+
+    paper.addEventListener('touchstart', onTouchStart);
+    paper.addEventListener('touchmove', onTouchMove, { passive: false });
+    paper.addEventListener('touchend', onTouchEnd);
+    paper.addEventListener('touchcancel', onTouchEnd);
+    paper.addEventListener('pointerdown', onPointerDown);
+    return () => {
+      paper.removeEventListener('touchstart', onTouchStart);
+      paper.removeEventListener('touchmove', onTouchMove);
+      paper.removeEventListener('touchend', onTouchEnd);
+      paper.removeEventListener('touchcancel', onTouchEnd);
+      paper.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+    };
+  }, [body, drag]);
+}
+
 function Sheet({ entry, store }: { readonly entry: SheetEntry; readonly store: UiStore }) {
-  const { dismissible = true, scrollControlled = false, maxHeight, label } = entry.options;
+  const { dismissible = true, scrollControlled = false, maxHeight, label, drag } = entry.options;
   const content = useMemo(() => entry.render(), [entry.render]);
+  // Held as state: the content mounts only once the sheet has slid open.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const [fraction, setFraction] = useState(drag?.initial ?? 0);
+  useSheetDrag(body, drag, fraction, setFraction, (released) => {
+    if (!drag) return;
+    const next = dragRelease(released, drag, dismissible);
+    if (next.close) entry.dismiss();
+    // A sheet held open, or one that may not be dismissed, comes back up.
+    setFraction(next.close ? (entry.handle.isOpen() ? drag.min : released) : next.fraction);
+  });
   // Mounted closed and opened right after, so the sheet slides in.
   const [entered, setEntered] = useState(false);
   const shown = useRef(false);
@@ -140,7 +252,8 @@ function Sheet({ entry, store }: { readonly entry: SheetEntry; readonly store: U
             'aria-modal': true,
             'aria-label': label,
             sx: {
-              maxHeight: maxHeight ?? (scrollControlled ? '100%' : `${(9 / 16) * 100}%`),
+              maxHeight: drag ? `${drag.max * 100}%` : (maxHeight ?? (scrollControlled ? '100%' : `${(9 / 16) * 100}%`)),
+              ...(drag && { height: `${fraction * 100}%` }),
               width: '100%',
               maxWidth: 640,
               mx: 'auto',
@@ -148,7 +261,13 @@ function Sheet({ entry, store }: { readonly entry: SheetEntry; readonly store: U
           },
         }}
       >
-        {content}
+        {drag ? (
+          <Box ref={setBody} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+            {content}
+          </Box>
+        ) : (
+          content
+        )}
       </SwipeableDrawer>
     </SheetContext.Provider>
   );
