@@ -1,6 +1,7 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PinOutlined from '@mui/icons-material/PinOutlined';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,8 +21,10 @@ import { TlPill } from '../core/widgets/tl-pill';
 import { confirm } from '../features/auth/confirm-dialog';
 import { showPinSetupSheet } from '../features/auth/pin-setup-sheet';
 import { ReloginBanner } from '../features/sync/relogin';
+import { PosScreen } from '../features/pos/counter-screen';
 import { SyncIndicator } from '../features/sync/sync-indicator';
 import { sessionControllerProvider, sessionProvider } from '../state/session';
+import { pushPage } from './navigation';
 
 export const LOGOUT_CONFIRM = {
   title: 'Keluar akun?',
@@ -147,6 +150,14 @@ export function HomeStandIn() {
       <ReloginBanner />
       <UpdateBanner />
       <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
+        <Button
+          variant="contained"
+          startIcon={<PointOfSaleOutlined />}
+          onClick={() => void pushPage(store, () => <PosScreen />)}
+          sx={{ width: '100%', maxWidth: 480 }}
+        >
+          KASIR
+        </Button>
         <AppPinCard />
       </Stack>
     </Box>

@@ -97,6 +97,42 @@ describe('CartController adding and merging lines', () => {
   });
 });
 
+describe('CartController adding a product a pull has moved to a new id', () => {
+  // Rung up under its temporary id, then loaded again after the pull gave it the service's id.
+  const kopiLocal = new Product({ id: -1700000000000000, uuid: 'prod-new', name: 'Kopi Susu', sellPrice: 15000, variants: [besar] });
+  const kopiPulled = kopiLocal.copyWith({ id: 88 });
+  const noUuidA = new Product({ id: -5, uuid: '', name: 'Es Batu', sellPrice: 1000 });
+  const noUuidB = new Product({ id: 6, uuid: '', name: 'Es Teh', sellPrice: 3000 });
+
+  it.each([
+    ['the plain line is raised and moves to the new id', [[kopiLocal, {}], [kopiPulled, {}]], [['88||', 2]]],
+    ['a line of the same variant is raised', [[kopiLocal, { variant: besar }], [kopiPulled, { variant: besar }]],
+      [['88|Besar|', 2]]],
+    ['only the line of the same variant is raised', [[kopiLocal, {}], [kopiLocal, { variant: besar }], [kopiPulled, {}]],
+      [[`${kopiLocal.id}|Besar|`, 1], ['88||', 2]]],
+    ['products without a uuid are never taken for one another',
+      [[noUuidA, {}], [noUuidB, {}], [kopiLocal, {}], [kopiPulled, {}]], [['88||', 2], ['6||', 1], ['-5||', 1]]],
+  ] as const)('%s', (_label, picks, expected) => {
+    const cart = editingController();
+    for (const [product, pick] of picks) cart.addProduct(product, pick);
+    expect(cart.state.lines.map((l) => [l.lineId, l.qty])).toEqual(expected);
+  });
+
+  it('keeps the note, negotiated price and place of the merged line', () => {
+    const cart = editingController();
+    cart.addProduct(kopiLocal);
+    const parked = cart.state.lines[0].lineId;
+    cart.setLineNote(parked, 'kurang manis');
+    cart.setLinePrice(parked, 14000);
+    cart.addProduct(teh);
+    cart.addProduct(kopiPulled);
+    expect(cart.state.lines.map((l) => [l.lineId, l.product.id, l.qty, l.note, l.customPrice])).toEqual([
+      ['13||', 13, 1, null, null],
+      ['88||', 88, 2, 'kurang manis', 14000],
+    ]);
+  });
+});
+
 describe('CartController line edits', () => {
   it.each([
     ['0 removes the line', 0, []],

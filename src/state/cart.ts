@@ -50,9 +50,9 @@ interface CheckoutStart {
 /** A negotiated price this close to the list price is no negotiation. */
 const PRICE_EPSILON = 0.005;
 
-function lineWith(line: CartLine, changes: { note?: string | null; customPrice?: number | null }): CartLine {
+function lineWith(line: CartLine, changes: { note?: string | null; customPrice?: number | null; productId?: number }): CartLine {
   return new CartLine({
-    product: line.product,
+    product: changes.productId === undefined ? line.product : line.product.copyWith({ id: changes.productId }),
     qty: line.qty,
     discount: line.discount,
     note: changes.note === undefined ? line.note : changes.note,
@@ -90,15 +90,21 @@ export class CartController extends ControllerState<CartState> {
 
   // Editing
 
-  /** The same product, variant and add-ons (in the same order) raise one line; a new line goes first. */
+  /**
+   * The same product, variant and add-ons (in the same order) raise one line;
+   * a new line goes first. A line rung up under the product's temporary id,
+   * which a pull has since replaced, is the same product by its uuid: it
+   * moves to the current id and is raised, rather than left beside a twin.
+   */
   addProduct(product: Product, options: { variant?: ProductVariant | null; addons?: readonly ProductVariant[] } = {}): void {
     const candidate = new CartLine({ product, variant: options.variant ?? null, addons: options.addons ?? [] });
     const lines = this.state.lines;
-    const index = lines.findIndex((l) => l.lineId === candidate.lineId);
+    let index = lines.findIndex((l) => l.lineId === candidate.lineId);
+    if (index < 0 && product.uuid !== '') index = lines.findIndex((l) => sameProductLine(l, candidate));
     const next =
       index < 0
         ? [candidate, ...lines]
-        : lines.map((l, i) => (i === index ? l.copyWith({ qty: l.qty + 1 }) : l));
+        : lines.map((l, i) => (i === index ? lineWith(l, { productId: product.id }).copyWith({ qty: l.qty + 1 }) : l));
     this.setState(this.state.copyWith({ lines: next }));
   }
 
@@ -303,6 +309,12 @@ export const cartControllerProvider = atom((get) => {
 
 /** The bill being rung up; views watch it and call the operations on `cartControllerProvider`. */
 export const cartProvider = stateAtomOf(cartControllerProvider);
+
+/** The same product under another id, with the same variant and add-ons. */
+function sameProductLine(line: CartLine, candidate: CartLine): boolean {
+  const options = (l: CartLine): string => l.lineId.slice(l.lineId.indexOf('|'));
+  return line.product.uuid === candidate.product.uuid && options(line) === options(candidate);
+}
 
 /**
  * A bill can hold one product twice: rung up under its temporary id, then

@@ -464,20 +464,21 @@ describe('held bills through the cart', () => {
     expect(f.cart.state.heldId).toBe(held!.id);
   });
 
-  it('resume keeps two lines of one product apart when one was rung up under its temporary id', async () => {
+  it('a line rung up under a temporary id takes the next tap of that product after a pull: one line through resume and checkout', async () => {
     const offline = await f.addProduct(new Product({ id: -8, uuid: 'p-kue', name: 'Kue', sellPrice: 5000 }), 10);
     f.cart.addProduct(offline);
     // What a pull does when the service gives the product its id.
     await f.t.db.execute('UPDATE products SET id = 88 WHERE id = -8');
     await f.t.db.execute('UPDATE stocks SET product_id = 88 WHERE product_id = -8');
     f.cart.addProduct(new Product({ id: 88, uuid: 'p-kue', name: 'Kue', sellPrice: 5000 }));
+    expect(f.cart.state.lines.map((l) => [l.lineId, l.qty])).toEqual([['88||', 2]]);
     await f.cart.resume((await f.cart.hold())!);
 
     f.cart.setQty('88||', 3);
-    expect(f.cart.state.lines.map((l) => [l.lineId, l.qty])).toEqual([['88||', 3], ['-8||', 1]]);
+    expect(f.cart.state.lines.map((l) => [l.lineId, l.qty])).toEqual([['88||', 3]]);
     const sale = await f.cart.checkout([pay('cash', 20_000)]);
-    expect(sale.items.map((i) => [i.productId, i.qty])).toEqual([[88, 3], [88, 1]]);
-    expect(await f.stockOf(88)).toBe(6);
+    expect(sale.items.map((i) => [i.productId, i.qty])).toEqual([[88, 3]]);
+    expect(await f.stockOf(88)).toBe(7);
   });
 
   it('resume still opens the bill when the catalog cannot be read', async () => {

@@ -1,5 +1,6 @@
 import { alpha, createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { colorSchemeFor, paletteFor, type Brightness } from './color-scheme';
+import { readableTone } from './contrast';
 import { FieldInput, FloatingLabel, LABEL_BESIDE_ICON } from './field-slots';
 import type { PosColors } from './pos-colors';
 
@@ -46,10 +47,12 @@ function buildTheme(brightness: Brightness, c: PosColors): Theme {
     colorScheme: scheme,
     palette: {
       mode: brightness,
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      // Filled buttons and primary text carry small text: the palette's tone
+      // where it reads well enough, else the nearest one that does.
+      primary: { main: readableTone(scheme.primary, scheme.onPrimary), contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
-      success: { main: c.success, contrastText: '#FFFFFF' },
+      success: { main: readableTone(c.success, '#FFFFFF'), contrastText: '#FFFFFF' },
       background: { default: c.background, paper: c.surface },
       text: { primary: c.ink, secondary: c.muted },
       divider: c.border,

@@ -180,7 +180,6 @@ export class CatalogDao {
     return rows.map((r) => Category.fromDb(r));
   }
 
-  /** Inactive products are found too: a scanned code must never pass unnoticed. */
   /**
    * The current id of each uuid among the live products: the highest, as a
    * pull can briefly leave one uuid on two rows. Read from the uuid index
@@ -197,6 +196,7 @@ export class CatalogDao {
     return ids;
   }
 
+  /** Inactive products are found too: a scanned code must never pass unnoticed. */
   async findByBarcode(code: string): Promise<Product | null> {
     const row = await this.db.queryFirst(`${PRODUCT_SELECT} WHERE p.deleted = 0 AND p.barcode = ? LIMIT 1`, [code]);
     return row ? Product.fromDb(row) : null;

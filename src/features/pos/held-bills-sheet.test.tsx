@@ -172,9 +172,9 @@ describe('the held-bills sheet', () => {
     expect(screen.getByRole('button', { name: 'Bill tersimpan' }).textContent).toBe('');
     await park('Meja 1', '2024-01-31T08:15:00.000', kopi, roti);
     await park('Meja 2', '2024-01-31T09:30:00.000', teh);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Bill tersimpan' }).textContent).toBe('2'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Bill tersimpan (2)' }).textContent).toBe('2'));
 
-    await userEvent.click(screen.getByRole('button', { name: 'Bill tersimpan' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Bill tersimpan (2)' }));
     const sheet = await dialog('Bill tersimpan');
     expect(rowLabels(sheet)).toEqual(['Meja 2', 'Meja 1']);
     expect(within(sheet).getByText('2 item · disimpan 08:15 · Sari')).toBeTruthy();

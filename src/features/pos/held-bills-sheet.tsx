@@ -165,10 +165,19 @@ export function HeldBillsButton() {
   const count = heldBadgeCount(bills);
   return (
     <Tooltip title={HELD_BILLS_TITLE}>
-      <IconButton onClick={() => void showHeldBillsSheet(store)} sx={{ width: 48, height: 48 }}>
-        <Badge color="error" badgeContent={count ?? 0} invisible={count === null} max={99}>
+      {/* The count is part of the name, so what is seen is also what is read out. */}
+      <IconButton
+        aria-label={count ? `${HELD_BILLS_TITLE} (${count > 99 ? '99+' : count})` : HELD_BILLS_TITLE}
+        onClick={() => void showHeldBillsSheet(store)}
+        sx={{ width: 48, height: 48 }}
+      >
+        {count ? (
+          <Badge color="error" badgeContent={count} max={99}>
+            <ReceiptLongOutlined />
+          </Badge>
+        ) : (
           <ReceiptLongOutlined />
-        </Badge>
+        )}
       </IconButton>
     </Tooltip>
   );

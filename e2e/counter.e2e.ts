@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { Profile, stage } from './browser';
+
+interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly nodes: readonly { readonly html: string; readonly failureSummary?: string }[];
+}
+
+const AXE = readFileSync(resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** The critical and serious accessibility faults on the page as it is now, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // A tooltip left by the last click is half faded; the page is checked at rest.
+  await page.mouse.move(1, 1);
+  await page.locator('.MuiTooltip-popper').first().waitFor({ state: 'detached' });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} (${(n.failureSummary ?? '').replace(/\s+/g, ' ')})`));
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
+
+// The cashier's road at the counter: open it, open the shift, ring up four products, look at the cart.
+describe('selling at the counter', () => {
+  const profile = new Profile();
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    context = await profile.launch({ viewport: { width: 390, height: 844 } });
+    page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(inject('baseUrl'));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    profile.remove();
+  });
+
+  it('the demo cashier opens the counter from the landing page, with the pulled menu', async () => {
+    await stage(page, 'loggedOut');
+    await page.getByLabel('Email atau username').fill('sari');
+    await page.getByLabel('Kode usaha').fill('demo');
+    await page.getByRole('textbox', { name: 'Password' }).fill('kasir-demo-1');
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await stage(page, 'ready');
+    // The counter's list is read when it opens; the first pull has brought the menu by then.
+    await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'KASIR' }).click();
+    await page.getByText('Menampilkan 8').waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Buka shift dulu sebelum mulai berjualan').isVisible()).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a shift, adds three products by tap and one by search, and the cart sheet shows the totals', async () => {
+    await page.getByRole('button', { name: 'Buka Shift' }).click();
+    await page.getByRole('button', { name: 'Mulai Shift' }).click();
+    await page.getByRole('button', { name: 'Bayar' }).waitFor();
+
+    await tile(page, 'Croissant Mentega').click();
+    await tile(page, 'Air Mineral 600 ml').click();
+    await tile(page, 'Matcha Latte').click();
+    await page.getByRole('dialog', { name: 'Matcha Latte' }).getByRole('button', { name: 'Tambah · Rp 25.000' }).click();
+    await page.getByText('3 item · 3 pcs').waitFor();
+
+    await page.getByRole('textbox', { name: 'Cari menu, SKU, barcode…' }).fill('amer');
+    await page.getByText('Menampilkan 1').waitFor();
+    await tile(page, 'Americano').click();
+    const picker = page.getByRole('dialog', { name: 'Americano' });
+    await picker.getByText('Iced').click();
+    await picker.getByRole('button', { name: 'Tambah · Rp 20.000' }).click();
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await page.getByText('Menampilkan 8').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // 17.000 + 5.000 + 25.000 + 20.000; PB1 10 % on all but the untaxed water.
+    await page.getByRole('button', { name: /^4 item · 4 pcs.*Buka keranjang$/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Keranjang' });
+    await sheet.waitFor();
+    const row = (label: string) => sheet.locator('div', { has: page.getByText(label, { exact: true }) }).last();
+    expect(await row('Subtotal').textContent()).toContain('Rp 67.000');
+    expect(await row('PB1').textContent()).toContain('Rp 6.200');
+    expect(await row('Total').textContent()).toContain('Rp 73.200');
+    expect(errors).toEqual([]);
+  });
+});
