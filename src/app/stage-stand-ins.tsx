@@ -1,6 +1,7 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PinOutlined from '@mui/icons-material/PinOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -20,6 +21,7 @@ import { TlCard } from '../core/widgets/tl-card';
 import { TlPill } from '../core/widgets/tl-pill';
 import { confirm } from '../features/auth/confirm-dialog';
 import { showPinSetupSheet } from '../features/auth/pin-setup-sheet';
+import { pushPrinterScreen } from '../features/settings/printer-settings-screen';
 import { ReloginBanner } from '../features/sync/relogin';
 import { PosScreen } from '../features/pos/counter-screen';
 import { SyncIndicator } from '../features/sync/sync-indicator';
@@ -157,6 +159,14 @@ export function HomeStandIn() {
           sx={{ width: '100%', maxWidth: 480 }}
         >
           KASIR
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<PrintOutlined />}
+          onClick={() => void pushPrinterScreen(store)}
+          sx={{ width: '100%', maxWidth: 480 }}
+        >
+          Printer struk
         </Button>
         <AppPinCard />
       </Stack>

@@ -2,6 +2,7 @@ import { atom, type Getter } from 'jotai';
 import { POS_LAYOUTS, TextSize, type Brightness, type PosLayout, type ThemeMode } from '../core/theme/display-options';
 import type { MetaStore } from '../data/local/meta-store';
 import type { Preferences } from '../platform/preferences';
+import { PRINTER_AUTOCUT_KEY, SOUND_ENABLED_KEY, type DevicePrefKey } from '../core/config/device-prefs';
 import { appServicesProvider, hostFacilityProvider } from './app-services';
 import { ControllerState } from './controller-state';
 
@@ -116,9 +117,7 @@ export interface DevicePrefs {
   readonly printerAutocut: boolean;
 }
 
-export const SOUND_ENABLED_KEY = 'pref_sound_enabled';
-export const PRINTER_AUTOCUT_KEY = 'pref_printer_autocut';
-export type DevicePrefKey = typeof SOUND_ENABLED_KEY | typeof PRINTER_AUTOCUT_KEY;
+export { PRINTER_AUTOCUT_KEY, SOUND_ENABLED_KEY, type DevicePrefKey };
 
 export async function readDevicePrefs(meta: MetaStore): Promise<DevicePrefs> {
   const [soundEnabled, printerAutocut] = await Promise.all([

@@ -1,6 +1,9 @@
 import { CAMERA_NOT_FOUND, type BarcodeScanner } from '../platform/barcode-scanner';
+import type { BluetoothPrinter } from '../platform/bluetooth-printer';
 import type { Haptics } from '../platform/haptics';
+import type { ReceiptImage } from '../platform/receipt-image';
 import type { ReducedMotion } from '../platform/reduced-motion';
+import type { ShareSheet } from '../platform/share';
 import { hostFacilityProvider } from './app-services';
 
 const noHaptics: Haptics = {
@@ -20,6 +23,25 @@ const noScanner: BarcodeScanner = {
   }),
 };
 
+/** Without a container there is no way to a printer; it reads as Bluetooth off. */
+const noPrinter: BluetoothPrinter = {
+  requestPermissions: () => Promise.resolve(['granted']),
+  isBluetoothOn: () => Promise.resolve(false),
+  pairedDevices: () => Promise.resolve([]),
+  requestDevice: () => Promise.resolve(),
+  connect: () => Promise.resolve(false),
+  write: () => Promise.resolve(false),
+  disconnect: () => Promise.resolve(true),
+};
+
+const NO_HOST = 'Tidak tersedia di perangkat ini.';
+const noShareSheet: ShareSheet = {
+  clearTempFolder: () => Promise.reject(new Error(NO_HOST)),
+  writeTempFile: () => Promise.reject(new Error(NO_HOST)),
+  shareFile: () => Promise.reject(new Error(NO_HOST)),
+};
+const noReceiptImage: ReceiptImage = { png: () => Promise.reject(new Error(NO_HOST)) };
+
 const motionAllowed: ReducedMotion = { get: () => false, subscribe: () => () => undefined };
 
 /** Touch feedback of the host; none without a container. */
@@ -30,3 +52,12 @@ export const barcodeScannerProvider = hostFacilityProvider((platform) => platfor
 
 /** The system's reduced-motion setting; motion is allowed without a container. */
 export const reducedMotionProvider = hostFacilityProvider((platform) => platform.reducedMotion, motionAllowed);
+
+/** The Bluetooth serial link to the receipt printer. */
+export const bluetoothPrinterProvider = hostFacilityProvider((platform) => platform.bluetoothPrinter, noPrinter);
+
+/** The share sheet and its temporary folder. */
+export const shareSheetProvider = hostFacilityProvider((platform) => platform.shareSheet, noShareSheet);
+
+/** Draws the receipt image. */
+export const receiptImageProvider = hostFacilityProvider((platform) => platform.receiptImage, noReceiptImage);

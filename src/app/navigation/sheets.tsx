@@ -179,6 +179,8 @@ function useSheetDrag(
     };
     const onPointerDown = (e: PointerEvent): void => {
       if (e.pointerType !== 'mouse' || e.clientY - paper.getBoundingClientRect().top > HANDLE_ZONE_PX) return;
+      // A field or control near the top keeps its own press (focus, click).
+      if (e.target instanceof Element && e.target.closest('input, textarea, select, button, [contenteditable="true"]')) return;
       e.preventDefault();
       begin(e.clientX, e.clientY, null, true);
       window.addEventListener('pointermove', onMouseMove);

@@ -2,6 +2,7 @@ import { CapacitorApkInstaller } from '../../platform/apk-installer/capacitor';
 import { CapacitorAppLifecycle } from '../../platform/app-lifecycle/capacitor';
 import { CapacitorBarcodeScanner } from '../../platform/barcode-scanner/capacitor';
 import { CapacitorBiometric } from '../../platform/biometric/capacitor';
+import { CapacitorBluetoothPrinter } from '../../platform/bluetooth-printer/capacitor';
 import { CapacitorConnectivity } from '../../platform/connectivity/capacitor';
 import { CapacitorDeviceInfo } from '../../platform/device-info/capacitor';
 import { CapacitorExternalLinks } from '../../platform/external-links/capacitor';
@@ -10,9 +11,11 @@ import { CapacitorLocation } from '../../platform/location/capacitor';
 import { CapacitorLocalNotifications } from '../../platform/notifications/capacitor';
 import { CapacitorOrientations } from '../../platform/orientation/capacitor';
 import { CapacitorPreferences } from '../../platform/preferences/capacitor';
+import { CapacitorReceiptImage } from '../../platform/receipt-image/capacitor';
 import { CapacitorReducedMotion } from '../../platform/reduced-motion/capacitor';
 import { CapacitorWindowFlags } from '../../platform/screen-guard/capacitor';
 import { CapacitorSecureStore } from '../../platform/secure-store/capacitor';
+import { CapacitorShareSheet } from '../../platform/share/capacitor';
 import { CapacitorSqlHost } from '../../platform/sql/capacitor';
 import { CapacitorUpdateFolder } from '../../platform/update-folder/capacitor';
 import type { PlatformSet } from '../../state/app-services';
@@ -31,6 +34,9 @@ export function capacitorPlatform(): PlatformSet {
     externalLinks: new CapacitorExternalLinks(),
     haptics: new CapacitorHaptics(),
     barcodeScanner: new CapacitorBarcodeScanner(),
+    bluetoothPrinter: new CapacitorBluetoothPrinter(),
+    shareSheet: new CapacitorShareSheet(),
+    receiptImage: new CapacitorReceiptImage(),
     reducedMotion: new CapacitorReducedMotion(),
     orientations: new CapacitorOrientations(),
     lifecycle: new CapacitorAppLifecycle(),

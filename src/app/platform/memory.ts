@@ -5,6 +5,7 @@
 import { MemoryAppLifecycle } from '../../platform/app-lifecycle/memory';
 import { MemoryBarcodeScanner } from '../../platform/barcode-scanner/memory';
 import { MemoryBiometric } from '../../platform/biometric/memory';
+import { MemoryBluetoothPrinter } from '../../platform/bluetooth-printer/memory';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { MemoryDeviceInfo } from '../../platform/device-info/memory';
 import { MemoryExternalLinks } from '../../platform/external-links/memory';
@@ -13,9 +14,11 @@ import { MemoryLocation } from '../../platform/location/memory';
 import { MemoryLocalNotifications } from '../../platform/notifications/memory';
 import { MemoryOrientations } from '../../platform/orientation/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
+import { MemoryReceiptImage } from '../../platform/receipt-image/memory';
 import { MemoryReducedMotion } from '../../platform/reduced-motion/memory';
 import { MemoryWindowFlags } from '../../platform/screen-guard/memory';
 import { MemorySecureStore } from '../../platform/secure-store/memory';
+import { MemoryShareSheet } from '../../platform/share/memory';
 import { NodeSqlHost } from '../../platform/sql/node';
 import type { PlatformSet } from '../../state/app-services';
 
@@ -24,6 +27,9 @@ export interface MemoryPlatform extends PlatformSet {
   readonly windowFlags: MemoryWindowFlags;
   readonly notifications: MemoryLocalNotifications;
   readonly barcodeScanner: MemoryBarcodeScanner;
+  readonly bluetoothPrinter: MemoryBluetoothPrinter;
+  readonly shareSheet: MemoryShareSheet;
+  readonly receiptImage: MemoryReceiptImage;
 }
 
 export function memoryPlatform(dir: string): MemoryPlatform {
@@ -40,6 +46,9 @@ export function memoryPlatform(dir: string): MemoryPlatform {
     externalLinks: new MemoryExternalLinks(),
     haptics: new MemoryHaptics(),
     barcodeScanner: new MemoryBarcodeScanner(),
+    bluetoothPrinter: new MemoryBluetoothPrinter(),
+    shareSheet: new MemoryShareSheet(),
+    receiptImage: new MemoryReceiptImage(),
     reducedMotion: new MemoryReducedMotion(true),
     orientations: new MemoryOrientations(),
     lifecycle: new MemoryAppLifecycle(),

@@ -1,6 +1,7 @@
 import { WebAppLifecycle } from '../../platform/app-lifecycle/web';
 import { WebBarcodeScanner } from '../../platform/barcode-scanner/web';
 import { WebBiometric } from '../../platform/biometric/web';
+import { WebBluetoothPrinter } from '../../platform/bluetooth-printer/web';
 import { WebConnectivity } from '../../platform/connectivity/web';
 import { WebDeviceInfo } from '../../platform/device-info/web';
 import { WebExternalLinks } from '../../platform/external-links/web';
@@ -9,9 +10,11 @@ import { WebLocation } from '../../platform/location/web';
 import { WebLocalNotifications } from '../../platform/notifications/web';
 import { WebOrientations } from '../../platform/orientation/web';
 import { WebPreferences } from '../../platform/preferences/web';
+import { WebReceiptImage } from '../../platform/receipt-image/web';
 import { WebReducedMotion } from '../../platform/reduced-motion/web';
 import { WebWindowFlags } from '../../platform/screen-guard/web';
 import { WebSecureStore } from '../../platform/secure-store/web';
+import { WebShareSheet } from '../../platform/share/web';
 import { WebSqlHost } from '../../platform/sql/web';
 import type { PlatformSet } from '../../state/app-services';
 
@@ -29,6 +32,9 @@ export function webPlatform(): PlatformSet {
     externalLinks: new WebExternalLinks(),
     haptics: new WebHaptics(),
     barcodeScanner: new WebBarcodeScanner(),
+    bluetoothPrinter: new WebBluetoothPrinter(),
+    shareSheet: new WebShareSheet(),
+    receiptImage: new WebReceiptImage(),
     reducedMotion: new WebReducedMotion(),
     orientations: new WebOrientations(),
     lifecycle: new WebAppLifecycle(),
