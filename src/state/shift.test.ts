@@ -51,6 +51,26 @@ describe('ShiftController on a real database', () => {
 
   const audit = () => f.t.db.query('SELECT action, detail, user_id, user_name, happened_at FROM audit_log ORDER BY id');
 
+  it.each([
+    ['opening a shift', (f: SellingFixture) => f.shift.open(150000), 'SELECT count(*) AS n FROM shifts'],
+    [
+      'a cash movement',
+      (f: SellingFixture) => f.shift.addCashMovement({ type: 'out', category: 'belanja', amount: 20000 }),
+      'SELECT count(*) AS n FROM cash_movements',
+    ],
+  ])('%s that committed stands when the reload after it fails: one row, no error', async (_name, write, count) => {
+    vi.spyOn(f.shiftDao, 'currentShift').mockRejectedValueOnce(new Error('database is locked'));
+    await expect(write(f)).resolves.toBeUndefined();
+    expect(await f.t.db.queryFirst(count)).toEqual({ n: 1 });
+  });
+
+  it('a shift whose reload failed is still held, so the counter does not ask for another', async () => {
+    vi.spyOn(f.shiftDao, 'currentShift').mockRejectedValueOnce(new Error('database is locked'));
+    await f.shift.open(150000);
+    expect(f.shift.state.isOpen).toBe(true);
+    expect(f.shift.state.shift?.openingCash).toBe(150000);
+  });
+
   it('opens a shift in the active outlet and holds it', async () => {
     f.live.session = sessionFor(new OutletInfo({ id: 9, name: 'Cabang' }));
     await f.shift.open(150000);

@@ -106,7 +106,9 @@ export class ShiftController extends ControllerState<ShiftState> {
       await this.env.shiftDao().save(shift, tx);
       await audit.record('buka_shift', openShiftDetail(openingCash), user.id, user.name);
     });
-    await this.refresh();
+    // The shift is stored: a reload that fails must not read as a failed
+    // open, or a retry would open a second one. Its totals start at nothing.
+    await this.refresh().catch(() => this.setState(new ShiftState(shift)));
   }
 
   /** Closes the shift held in the state; returns it as read back with its final totals. */
@@ -147,7 +149,8 @@ export class ShiftController extends ControllerState<ShiftState> {
         user?.name ?? null,
       );
     });
-    await this.refresh();
+    // Stored: a reload that fails keeps the last totals rather than inviting a second entry.
+    await this.refresh().catch(() => undefined);
   }
 }
 

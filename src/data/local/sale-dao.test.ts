@@ -3,6 +3,7 @@ import { FixedClock } from '../../core/utils/clock';
 import { openTestDatabase, type TestDatabase } from '../../testing/db';
 import { CatalogDao } from './catalog-dao';
 import { SaleDao } from './sale-dao';
+import type { SqlExecutor } from './sql-database';
 import { addProduct, addRecipe, line, makeSale, pay, saleRow, setStock, stockOf } from './sale-dao.fixtures';
 
 const NOW = '2026-03-10T12:00:00.000';
@@ -133,6 +134,37 @@ describe('voidSale and refundSale', () => {
     expect(await dao.voidSale('nope', 'x')).toBe(false);
     expect(await dao.refundSale('nope', 'cash', 'x', null)).toBe(false);
     expect(await stocks()).toEqual([7, 9, 8, 2]);
+  });
+
+  describe("inside the caller's transaction", () => {
+    const undo: [string, (d: SaleDao, tx: SqlExecutor) => Promise<boolean>, string][] = [
+      ['void', (d, tx) => d.voidSale('s1', 'salah input', tx), 'void'],
+      ['refund', (d, tx) => d.refundSale('s1', 'cash', 'rusak', 'shift-b', tx), 'refund'],
+    ];
+
+    it.each(undo)('a %s commits with what the caller writes beside it', async (_name, run, status) => {
+      const seen = await t.db.transaction(async (tx) => {
+        const changed = await run(dao, tx);
+        await tx.insert('cash_movements', { uuid: 'm1', type: 'out', category: 'refund', amount: 72000, happened_at: NOW });
+        return [changed, (await dao.find('s1', tx))?.status];
+      });
+
+      expect(seen).toEqual([true, status]);
+      expect(await stocks()).toEqual([7, 10, 10, 5]);
+      expect(await t.db.query('SELECT uuid FROM cash_movements')).toEqual([{ uuid: 'm1' }]);
+    });
+
+    it.each(undo)('a %s is undone, stock and all, when the caller fails after it', async (_name, run) => {
+      await expect(
+        t.db.transaction(async (tx) => {
+          await run(dao, tx);
+          throw new Error('audit gagal');
+        }),
+      ).rejects.toThrow('audit gagal');
+
+      expect(await stocks()).toEqual([7, 9, 8, 2]);
+      expect(await saleRow(t.db, 's1')).toMatchObject({ status: 'paid', sync_state: 1 });
+    });
   });
 });
 

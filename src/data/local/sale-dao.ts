@@ -119,10 +119,12 @@ export class SaleDao {
   /**
    * Voids a sale and gives its stock back. A sale already void or refunded
    * has given its stock back once and is left alone. Returns whether the
-   * sale changed, so the caller books its cash and audit only after a real void.
+   * sale changed, so the caller books its cash and audit only after a real
+   * void; given the caller's transaction, it commits with what the caller
+   * writes there.
    */
-  async voidSale(uuid: string, reason: string | null): Promise<boolean> {
-    const changed = await this.db.transaction(async (tx) => {
+  async voidSale(uuid: string, reason: string | null, ex: SqlExecutor = this.db): Promise<boolean> {
+    const changed = await ex.transaction(async (tx) => {
       if (!(await this.returnStock(tx, uuid))) return false;
       this.pushWindow.touch(uuid);
       await tx.execute("UPDATE sales SET status = 'void', void_reason = ?, sync_state = 0 WHERE uuid = ?", [reason, uuid]);
@@ -131,9 +133,18 @@ export class SaleDao {
     return changed;
   }
 
-  /** Marks a sale refunded and gives its stock back; the payout is the caller's cash movement. */
-  async refundSale(uuid: string, method: string | null, reason: string | null, shiftUuid: string | null = null): Promise<boolean> {
-    const changed = await this.db.transaction(async (tx) => {
+  /**
+   * Marks a sale refunded and gives its stock back; the payout is the
+   * caller's cash movement, written in the same transaction `ex`.
+   */
+  async refundSale(
+    uuid: string,
+    method: string | null,
+    reason: string | null,
+    shiftUuid: string | null = null,
+    ex: SqlExecutor = this.db,
+  ): Promise<boolean> {
+    const changed = await ex.transaction(async (tx) => {
       if (!(await this.returnStock(tx, uuid))) return false;
       this.pushWindow.touch(uuid);
       await tx.execute(
@@ -225,8 +236,8 @@ export class SaleDao {
 
   // Lists
 
-  find(uuid: string): Promise<Sale | null> {
-    return queries.find(this.db, uuid, this.clock);
+  find(uuid: string, ex: SqlExecutor = this.db): Promise<Sale | null> {
+    return queries.find(ex, uuid, this.clock);
   }
 
   history(q: queries.HistoryQuery): Promise<Sale[]> {

@@ -56,6 +56,13 @@ describe('shifts', () => {
     expect(await shifts.currentShift(7)).toBeNull();
   });
 
+  it('a second close of a shift leaves the first close as it was', async () => {
+    await shifts.save(shift('s', 7, '2026-03-10T07:00:00.000', { syncState: 1 }));
+    await shifts.close('s', 650, 'kurang 20');
+    await shifts.close('s', 9999, 'lagi');
+    expect(await shifts.find('s')).toMatchObject({ closedAt: at('2026-03-10T18:00:00.000'), countedCash: 650, note: 'kurang 20' });
+  });
+
   it('totals the sales, payments and movements of the shift', async () => {
     await shifts.save(shift('A', 7, '2026-03-10T07:00:00.000'));
     await insert(

@@ -54,9 +54,10 @@ export class ShiftDao {
     return row === undefined ? null : this.withTotals(Shift.fromDb(row), ex);
   }
 
+  /** A shift closes once: a second close leaves the first one's time and count. */
   async close(uuid: string, countedCash: number | null, note: string | null, ex: SqlExecutor = this.db): Promise<void> {
     this.shiftWindow.touch(uuid);
-    await ex.execute('UPDATE shifts SET closed_at = ?, counted_cash = ?, note = ?, sync_state = 0 WHERE uuid = ?', [
+    await ex.execute('UPDATE shifts SET closed_at = ?, counted_cash = ?, note = ?, sync_state = 0 WHERE uuid = ? AND closed_at IS NULL', [
       localNow(this.clock),
       countedCash,
       note,

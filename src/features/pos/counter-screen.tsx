@@ -41,7 +41,8 @@ import { SyncIndicator } from '../sync/sync-indicator';
 import { scanBarcode } from './barcode-scan-page';
 import { CartPanel, CART_PANEL_WIDTH } from './cart-panel';
 import { showCartSheet } from './cart-sheet';
-import { showOpenShiftSheet, showOrderIntakeSheet, showPaymentSheet } from './checkout-stand-ins';
+import { showOpenShiftSheet } from '../shift/open-shift-sheet';
+import { showOrderIntakeSheet, showPaymentSheet } from './checkout-stand-ins';
 import { CatalogArea } from './counter-catalog';
 import { CategoryChips } from './counter-chips';
 import {
