@@ -81,6 +81,21 @@ describe('savePurchase', () => {
     expect((await dao.purchase('b1'))!.lines.map((l) => l.productId)).toEqual([57]);
   });
 
+  it('writes nothing for a uuid already stored, so a second save never raises the stock again', async () => {
+    const first = purchase('b1', '2026-12-21T10:00:00.000', { total: 45000, paidAmount: 0, status: 'unpaid', lines: [line(1, 10, 4500)] });
+    expect(await dao.savePurchase(first)).toBe(true);
+    await dao.markPurchasesSynced(['b1']);
+    const again = first.copyWith({ total: 60000, paidAmount: 60000, status: 'paid', lines: [line(1, 10, 6000), line(2, 3, 1000)] });
+
+    expect(await dao.savePurchase(again)).toBe(false);
+
+    expect([await stockOf(1), await stockOf(2), await costOf(1), await costOf(2)]).toEqual([10, null, 4500, 0]);
+    expect(await t.db.query('SELECT total, paid_amount, status, sync_state FROM purchases')).toEqual([
+      { total: 45000, paid_amount: 0, status: 'unpaid', sync_state: 1 },
+    ]);
+    expect(await t.db.query('SELECT product_id, qty, buy_price FROM purchase_items')).toEqual([{ product_id: 1, qty: 10, buy_price: 4500 }]);
+  });
+
   it('stores nothing when a line fails', async () => {
     const bad = new PurchaseLine({ productId: 1, productName: null as unknown as string, qty: 1, buyPrice: 1 });
     await expect(dao.savePurchase(purchase('b1', '2026-12-21T10:00:00.000', { lines: [line(1, 5, 900), bad] }))).rejects.toThrow();
@@ -105,6 +120,26 @@ describe('payPurchase and debt', () => {
       status,
       sync_state: 0,
     });
+  });
+
+  it.each<[string, number, number, number, string]>([
+    ['part of the debt', 40000, 30000, 70000, 'partial'],
+    ['exactly the debt', 40000, 60000, 100000, 'paid'],
+    ['more than the debt, the rest dropped', 40000, 90000, 100000, 'paid'],
+    ['a negative amount, never below 0', 10000, -50000, 0, 'unpaid'],
+  ])('paying %s counts from the stored paid amount', async (_case, paid, amount, after, status) => {
+    await dao.savePurchase(purchase('b1', '2026-12-21T10:00:00.000', { total: 100000, paidAmount: paid, status: 'partial' }));
+    await dao.markPurchasesSynced(['b1']);
+    expect(await dao.payDebt('b1', amount)).toEqual({ paidAmount: after, status });
+    expect(await t.db.queryFirst('SELECT paid_amount, status, sync_state FROM purchases')).toEqual({ paid_amount: after, status, sync_state: 0 });
+  });
+
+  it('a payment made since a screen read the purchase is added to, not overwritten', async () => {
+    await dao.savePurchase(purchase('b1', '2026-12-21T10:00:00.000', { total: 100000, status: 'unpaid' }));
+    await dao.payDebt('b1', 30000);
+    expect(await dao.payDebt('b1', 50000)).toEqual({ paidAmount: 80000, status: 'partial' });
+    expect(await dao.payDebt('none', 10)).toBeNull();
+    expect(await t.db.query('SELECT uuid FROM purchases')).toEqual([{ uuid: 'b1' }]);
   });
 
   it('does nothing for an unknown purchase', async () => {

@@ -1,6 +1,7 @@
 import { toLocalIso } from '../../core/utils/clock';
 import type { JsonMap } from '../models/fields';
-import { Purchase, PurchaseLine, type PurchaseApi, Supplier } from '../models/purchase';
+import { round2 } from '../../core/utils/money';
+import { Purchase, PurchaseLine, type PurchaseApi, type PurchaseStatus, Supplier } from '../models/purchase';
 import { placeholders, type SqlExecutor, type SqlRow } from './sql-database';
 import { pulledDeleted, replacePulledRows } from './pulled-rows';
 import { PushWindow } from './push-window';
@@ -37,6 +38,16 @@ export interface PurchaseReport {
   readonly purchases: PurchaseReportRow[];
 }
 
+export interface PaidDebt {
+  readonly paidAmount: number;
+  readonly status: PurchaseStatus;
+}
+
+/** The paid total after a payment: never below 0, never above the total. */
+export function paidTotalAfter(paid: number, total: number, payment: number): number {
+  return Math.min(Math.max(0, total), Math.max(0, round2(paid + payment)));
+}
+
 export interface PurchaseDaoOptions {
   readonly uuid?: () => string;
 }
@@ -56,27 +67,27 @@ export class PurchaseDao {
 
   /**
    * Stores a new purchase; its lines raise stock directly (never through a
-   * recipe) and a priced line makes its price the product's cost price.
+   * recipe) and a priced line makes its price the product's cost price. A
+   * uuid already stored writes nothing, so a form saved again (a retry after
+   * a save that did commit) never raises the stock twice. True when it
+   * stored the purchase now.
    */
-  savePurchase(purchase: Purchase, ex: SqlExecutor = this.db): Promise<void> {
-    this.purchaseWindow.touch(purchase.uuid);
+  savePurchase(purchase: Purchase, ex: SqlExecutor = this.db): Promise<boolean> {
     return ex.transaction(async (tx) => {
-      await tx.insert(
-        'purchases',
-        {
-          uuid: purchase.uuid,
-          supplier_uuid: purchase.supplierUuid,
-          supplier_name: purchase.supplierName,
-          ref_no: purchase.refNo,
-          purchased_at: toLocalIso(purchase.purchasedAt),
-          total: purchase.total,
-          paid_amount: purchase.paidAmount,
-          status: purchase.status,
-          note: purchase.note,
-          sync_state: 0,
-        },
-        'replace',
-      );
+      if (await tx.queryFirst('SELECT 1 AS stored FROM purchases WHERE uuid = ?', [purchase.uuid])) return false;
+      this.purchaseWindow.touch(purchase.uuid);
+      await tx.insert('purchases', {
+        uuid: purchase.uuid,
+        supplier_uuid: purchase.supplierUuid,
+        supplier_name: purchase.supplierName,
+        ref_no: purchase.refNo,
+        purchased_at: toLocalIso(purchase.purchasedAt),
+        total: purchase.total,
+        paid_amount: purchase.paidAmount,
+        status: purchase.status,
+        note: purchase.note,
+        sync_state: 0,
+      });
       for (const line of purchase.lines) {
         // The form may still hold a temporary id that a pull has replaced
         // since: the uuid finds the product's current row.
@@ -96,6 +107,7 @@ export class PurchaseDao {
           await tx.update('products', { cost_price: line.buyPrice }, 'id = ?', [productId]);
         }
       }
+      return true;
     });
   }
 
@@ -111,6 +123,28 @@ export class PurchaseDao {
         'uuid = ?',
         [uuid],
       );
+    });
+  }
+
+  /**
+   * Pays `amount` off what is owed, counted from the paid amount as stored
+   * now rather than as a screen read it earlier: a second payment made
+   * meanwhile is never overwritten. What exceeds the debt is dropped. The
+   * stored paid total and status after it; null when there is no such purchase.
+   */
+  payDebt(uuid: string, amount: number, ex: SqlExecutor = this.db): Promise<PaidDebt | null> {
+    return ex.transaction(async (tx) => {
+      const row = await tx.queryFirst<{ total: number | null; paid_amount: number | null }>(
+        'SELECT total, paid_amount FROM purchases WHERE uuid = ?',
+        [uuid],
+      );
+      if (!row) return null;
+      const total = Number(row.total ?? 0);
+      const paidAmount = paidTotalAfter(Number(row.paid_amount ?? 0), total, amount);
+      const status = Purchase.statusFor(paidAmount, total);
+      this.purchaseWindow.touch(uuid);
+      await tx.update('purchases', { paid_amount: paidAmount, status, sync_state: 0 }, 'uuid = ?', [uuid]);
+      return { paidAmount, status };
     });
   }
 
