@@ -9,6 +9,11 @@
  * Goals: the checkout within 5 ms and 1.5 times the raw writes; the
  * browser's insertSale within 8 ms.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { Profile, stage } from '../e2e/browser';
 import { CartLine } from '../src/data/models/cart-line';
 import { Product } from '../src/data/models/catalog';
 import { SalePayment } from '../src/data/models/sale';
@@ -16,8 +21,11 @@ import { OutletInfo } from '../src/data/models/session';
 import { CartState } from '../src/state/cart-state';
 import { computeCartTotals } from '../src/state/cart-totals';
 import { openSellingFixture, sessionFor } from '../src/testing/selling-fixture';
+import { loadFixture } from '../test-service/store';
+import { startTestService } from '../test-service/server';
 import { runInChromium } from './browser-page';
-import { measure, report, reportRatio } from './harness';
+import { catalogueRows } from './catalog-seed';
+import { measure, median, report, reportRatio } from './harness';
 import { shopSeedStatements } from './shop-seed';
 import { alternate, openTwinFiles } from './twin-files';
 
@@ -120,4 +128,119 @@ async function main(): Promise<void> {
   report('insert_sale_10_lines_chromium', browser.insertSale, 'ms');
 }
 
+/**
+ * The cashier's side of the same checkout, in headless Chromium on the
+ * production build signed in against the test service holding 5,000
+ * products: from the tap on "Selesaikan" to the frame that shows the
+ * success sheet with the stored sale's invoice number, median of several
+ * sales. The number is read back after the write commits, so a sheet that
+ * shows it shows a stored sale. Goal: within 150 ms.
+ */
+const PAY_CATALOGUE = 5_000;
+const PAY_ROUNDS = 9;
+const PAY_WARMUP = 2;
+
+// Kept as text: the bundler's helpers do not exist in the page.
+const TAP_AND_WATCH = `() => new Promise((done, fail) => {
+  const pay = document.querySelector('[role="dialog"][aria-label="Pembayaran"] button[aria-label="Selesaikan"]');
+  if (!pay || pay.disabled) return fail(new Error('no pay button to tap'));
+  const invoiceOf = () => {
+    const sheet = document.querySelector('[role="dialog"][aria-label="Transaksi selesai"]');
+    return sheet?.textContent?.match(/[A-Z]+-\\d{6}-\\d{4,}/)?.[0] ?? null;
+  };
+  let start = 0;
+  const observer = new MutationObserver(() => {
+    const invoice = invoiceOf();
+    if (invoice === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done({ ms: performance.now() - start, invoice });
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  start = performance.now();
+  pay.click();
+})`;
+
+async function payToSuccess(): Promise<void> {
+  const rows = catalogueRows().products.slice(0, PAY_CATALOGUE).filter((p) => p.deleted === 0 && p.is_active === 1);
+  const fixture = loadFixture();
+  const business = fixture.businesses[0]!;
+  Object.assign(business, {
+    products: rows.map((p) => ({
+      id: p.id, uuid: p.uuid, category_id: p.category_id, sku: p.sku, barcode: p.barcode, brand: p.brand, name: p.name,
+      description: null, unit: p.unit, cost_price: p.cost_price, sell_price: p.sell_price, wholesale_price: 0,
+      wholesale_min_qty: 0, taxable: true, expiry_date: null, track_stock: false, min_stock: 0, is_active: true,
+      sort_order: p.sort_order, image_path: null, variants: [], addons: [], deleted_at: null,
+    })),
+    // Untracked stock: no tile is sold out, however many rounds are rung up.
+    stocks: [],
+    recipes: [],
+    sales: [],
+  });
+  const service = await startTestService({ port: 0, fixture });
+  const root = resolve(import.meta.dirname, '..');
+  const outDir = mkdtempSync(join(tmpdir(), 'tillora-bench-pay-'));
+  const before = process.env.VITE_API_BASE_URL;
+  process.env.VITE_API_BASE_URL = service.baseUrl;
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = before;
+  }
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
+  const profile = new Profile();
+  const context = await profile.launch({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await stage(page, 'loggedOut');
+    await page.getByLabel('Email atau username').fill('sari');
+    await page.getByLabel('Kode usaha').fill('demo');
+    await page.getByRole('textbox', { name: 'Password' }).fill('kasir-demo-1');
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await stage(page, 'ready');
+    await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'KASIR' }).click();
+    await page.getByText(`Menampilkan ${Math.min(rows.length, 300)}`).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Buka Shift' }).click();
+    await page.getByRole('button', { name: 'Mulai Shift' }).click();
+    await page.getByRole('button', { name: 'Mulai Shift' }).waitFor({ state: 'detached' });
+
+    const times: number[] = [];
+    const invoices: string[] = [];
+    for (let round = 0; round < PAY_WARMUP + PAY_ROUNDS; round++) {
+      // A bill of three lines, as a quick counter sale is.
+      for (const at of [0, 1, 2]) await page.locator('[data-product-tile]').nth(at).click();
+      await page.getByRole('button', { name: 'Bayar' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Pembayaran' });
+      await sheet.getByRole('button', { name: 'Uang pas' }).click();
+      const { ms, invoice } = (await page.evaluate(`(${TAP_AND_WATCH})()`)) as { ms: number; invoice: string };
+      if (round >= PAY_WARMUP) times.push(ms);
+      invoices.push(invoice);
+      const success = page.getByRole('dialog', { name: 'Transaksi selesai' });
+      await success.getByRole('button', { name: 'Transaksi baru' }).click();
+      await success.waitFor({ state: 'detached' });
+      // The next customer comes after a pause, as at a real counter.
+      await page.waitForTimeout(300);
+    }
+    // Each sheet showed the next number of the day: every sale was drawn and committed on its own.
+    const counters = invoices.map((no) => Number(no.slice(no.lastIndexOf('-') + 1)));
+    if (counters.some((n, i) => n !== i + 1)) throw new Error(`the success sheets showed ${invoices.join(', ')}`);
+    report('browser_pay_to_success_catalogue', rows.length, 'products');
+    report('browser_pay_to_success', median(times), 'ms');
+    report('browser_pay_to_success_max', Math.max(...times), 'ms');
+  } finally {
+    await context.close();
+    profile.remove();
+    await server.close();
+    await service.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 await main();
+await payToSuccess();

@@ -30,12 +30,14 @@ import type { Haptics } from '../platform/haptics';
 import type { LocationPlatform } from '../platform/location';
 import type { LocalNotifications } from '../platform/notifications';
 import type { Orientations } from '../platform/orientation';
+import type { PhotoPicker } from '../platform/photo-picker';
 import type { Preferences } from '../platform/preferences';
 import type { ReceiptImage } from '../platform/receipt-image';
 import type { ReducedMotion } from '../platform/reduced-motion';
 import type { WindowFlags } from '../platform/screen-guard';
 import type { SecureStore } from '../platform/secure-store';
 import type { ShareSheet } from '../platform/share';
+import type { AlertSound } from '../platform/sound';
 import type { SqlHost } from '../platform/sql';
 
 export const DEVICE_ID_KEY = 'device_id';
@@ -69,6 +71,8 @@ export interface PlatformSet {
   readonly bluetoothPrinter: BluetoothPrinter;
   readonly shareSheet: ShareSheet;
   readonly receiptImage: ReceiptImage;
+  readonly alertSound: AlertSound;
+  readonly photoPicker: PhotoPicker;
   readonly reducedMotion: ReducedMotion;
   readonly orientations: Orientations;
   readonly lifecycle: AppLifecycle;

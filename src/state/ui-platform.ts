@@ -1,9 +1,11 @@
 import { CAMERA_NOT_FOUND, type BarcodeScanner } from '../platform/barcode-scanner';
 import type { BluetoothPrinter } from '../platform/bluetooth-printer';
 import type { Haptics } from '../platform/haptics';
+import { PHOTO_FAILED, pickFailed, type PhotoPicker } from '../platform/photo-picker';
 import type { ReceiptImage } from '../platform/receipt-image';
 import type { ReducedMotion } from '../platform/reduced-motion';
 import type { ShareSheet } from '../platform/share';
+import type { AlertSound } from '../platform/sound';
 import { hostFacilityProvider } from './app-services';
 
 const noHaptics: Haptics = {
@@ -61,3 +63,14 @@ export const shareSheetProvider = hostFacilityProvider((platform) => platform.sh
 
 /** Draws the receipt image. */
 export const receiptImageProvider = hostFacilityProvider((platform) => platform.receiptImage, noReceiptImage);
+
+const silence: AlertSound = { play: () => Promise.resolve() };
+
+/** The sale's confirmation sound; silent without a container. */
+export const alertSoundProvider = hostFacilityProvider((platform) => platform.alertSound, silence);
+
+/** Without a container there is no camera or gallery; a pick says so. */
+const noPhotoPicker: PhotoPicker = { pick: () => Promise.resolve(pickFailed(PHOTO_FAILED)) };
+
+/** Photos from the camera or the gallery, scaled for upload. */
+export const photoPickerProvider = hostFacilityProvider((platform) => platform.photoPicker, noPhotoPicker);

@@ -10,12 +10,14 @@ import { CapacitorHaptics } from '../../platform/haptics/capacitor';
 import { CapacitorLocation } from '../../platform/location/capacitor';
 import { CapacitorLocalNotifications } from '../../platform/notifications/capacitor';
 import { CapacitorOrientations } from '../../platform/orientation/capacitor';
+import { CapacitorPhotoPicker } from '../../platform/photo-picker/capacitor';
 import { CapacitorPreferences } from '../../platform/preferences/capacitor';
 import { CapacitorReceiptImage } from '../../platform/receipt-image/capacitor';
 import { CapacitorReducedMotion } from '../../platform/reduced-motion/capacitor';
 import { CapacitorWindowFlags } from '../../platform/screen-guard/capacitor';
 import { CapacitorSecureStore } from '../../platform/secure-store/capacitor';
 import { CapacitorShareSheet } from '../../platform/share/capacitor';
+import { CapacitorAlertSound } from '../../platform/sound/capacitor';
 import { CapacitorSqlHost } from '../../platform/sql/capacitor';
 import { CapacitorUpdateFolder } from '../../platform/update-folder/capacitor';
 import type { PlatformSet } from '../../state/app-services';
@@ -37,6 +39,8 @@ export function capacitorPlatform(): PlatformSet {
     bluetoothPrinter: new CapacitorBluetoothPrinter(),
     shareSheet: new CapacitorShareSheet(),
     receiptImage: new CapacitorReceiptImage(),
+    alertSound: new CapacitorAlertSound(),
+    photoPicker: new CapacitorPhotoPicker(),
     reducedMotion: new CapacitorReducedMotion(),
     orientations: new CapacitorOrientations(),
     lifecycle: new CapacitorAppLifecycle(),

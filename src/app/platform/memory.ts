@@ -13,12 +13,14 @@ import { MemoryHaptics } from '../../platform/haptics/memory';
 import { MemoryLocation } from '../../platform/location/memory';
 import { MemoryLocalNotifications } from '../../platform/notifications/memory';
 import { MemoryOrientations } from '../../platform/orientation/memory';
+import { MemoryPhotoPicker } from '../../platform/photo-picker/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { MemoryReceiptImage } from '../../platform/receipt-image/memory';
 import { MemoryReducedMotion } from '../../platform/reduced-motion/memory';
 import { MemoryWindowFlags } from '../../platform/screen-guard/memory';
 import { MemorySecureStore } from '../../platform/secure-store/memory';
 import { MemoryShareSheet } from '../../platform/share/memory';
+import { MemoryAlertSound } from '../../platform/sound/memory';
 import { NodeSqlHost } from '../../platform/sql/node';
 import type { PlatformSet } from '../../state/app-services';
 
@@ -30,6 +32,8 @@ export interface MemoryPlatform extends PlatformSet {
   readonly bluetoothPrinter: MemoryBluetoothPrinter;
   readonly shareSheet: MemoryShareSheet;
   readonly receiptImage: MemoryReceiptImage;
+  readonly alertSound: MemoryAlertSound;
+  readonly photoPicker: MemoryPhotoPicker;
 }
 
 export function memoryPlatform(dir: string): MemoryPlatform {
@@ -49,6 +53,8 @@ export function memoryPlatform(dir: string): MemoryPlatform {
     bluetoothPrinter: new MemoryBluetoothPrinter(),
     shareSheet: new MemoryShareSheet(),
     receiptImage: new MemoryReceiptImage(),
+    alertSound: new MemoryAlertSound(),
+    photoPicker: new MemoryPhotoPicker(),
     reducedMotion: new MemoryReducedMotion(true),
     orientations: new MemoryOrientations(),
     lifecycle: new MemoryAppLifecycle(),

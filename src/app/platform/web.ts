@@ -9,12 +9,14 @@ import { WebHaptics } from '../../platform/haptics/web';
 import { WebLocation } from '../../platform/location/web';
 import { WebLocalNotifications } from '../../platform/notifications/web';
 import { WebOrientations } from '../../platform/orientation/web';
+import { WebPhotoPicker } from '../../platform/photo-picker/web';
 import { WebPreferences } from '../../platform/preferences/web';
 import { WebReceiptImage } from '../../platform/receipt-image/web';
 import { WebReducedMotion } from '../../platform/reduced-motion/web';
 import { WebWindowFlags } from '../../platform/screen-guard/web';
 import { WebSecureStore } from '../../platform/secure-store/web';
 import { WebShareSheet } from '../../platform/share/web';
+import { WebAlertSound } from '../../platform/sound/web';
 import { WebSqlHost } from '../../platform/sql/web';
 import type { PlatformSet } from '../../state/app-services';
 
@@ -35,6 +37,8 @@ export function webPlatform(): PlatformSet {
     bluetoothPrinter: new WebBluetoothPrinter(),
     shareSheet: new WebShareSheet(),
     receiptImage: new WebReceiptImage(),
+    alertSound: new WebAlertSound(),
+    photoPicker: new WebPhotoPicker(),
     reducedMotion: new WebReducedMotion(),
     orientations: new WebOrientations(),
     lifecycle: new WebAppLifecycle(),

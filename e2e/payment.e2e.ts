@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { Profile, stage } from './browser';
+
+interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly nodes: readonly { readonly html: string; readonly failureSummary?: string }[];
+}
+
+const AXE = readFileSync(resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** The critical and serious accessibility faults on the page as it is now, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.mouse.move(1, 1);
+  await page.locator('.MuiTooltip-popper').first().waitFor({ state: 'detached' });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} (${(n.failureSummary ?? '').replace(/\s+/g, ' ')})`));
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
+
+type Json = Record<string, unknown>;
+
+/** One call to the test service as another device of the business would make it. */
+async function call(path: string, body: Json, token?: string): Promise<Json> {
+  const reply = await fetch(`${inject('serviceUrl')}${path}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-Device-Id': 'e2e-back-office',
+      'X-App-Version': '1.0.0',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Json;
+}
+
+/** Every sale the service holds for the business, as the owner's other device pulls them. */
+async function serviceSales(): Promise<Json[]> {
+  const login = await call('/auth/login', {
+    tenant_slug: 'demo',
+    login: 'budi',
+    password: 'pemilik-demo-1',
+    device_id: 'e2e-back-office',
+    device_name: 'Back office',
+    platform: 'web',
+    app_version: '1.0.0',
+  });
+  const token = String((login.data as Json).token);
+  const sales: Json[] = [];
+  let cursors: unknown = null;
+  for (let page = 0; page < 40; page++) {
+    const data = (await call('/sync/pull', { sales: true, ...(cursors ? { cursors } : {}) }, token)).data as Json;
+    sales.push(...(data.sales as Json[]));
+    cursors = data.cursors;
+    if (data.has_more !== true) break;
+  }
+  return sales;
+}
+
+// The cashier's whole road: the counter, the payment, the change, the receipt, the next customer, the push.
+describe('a cash sale from the counter to the service', () => {
+  const profile = new Profile();
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+  let invoiceNo = '';
+
+  beforeAll(async () => {
+    context = await profile.launch({ viewport: { width: 390, height: 844 } });
+    page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(inject('baseUrl'));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    profile.remove();
+  });
+
+  it('the demo cashier opens a shift and rings up two products', async () => {
+    await stage(page, 'loggedOut');
+    await page.getByLabel('Email atau username').fill('sari');
+    await page.getByLabel('Kode usaha').fill('demo');
+    await page.getByRole('textbox', { name: 'Password' }).fill('kasir-demo-1');
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await stage(page, 'ready');
+    await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'KASIR' }).click();
+    await page.getByText('Menampilkan 8').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Buka Shift' }).click();
+    await page.getByRole('button', { name: 'Mulai Shift' }).click();
+    await page.getByRole('button', { name: 'Bayar' }).waitFor();
+
+    await tile(page, 'Croissant Mentega').click();
+    await tile(page, 'Air Mineral 600 ml').click();
+    await page.getByText('2 item · 2 pcs').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('pays in cash with change and sees the success sheet', async () => {
+    await page.getByRole('button', { name: 'Bayar' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pembayaran' });
+    await sheet.waitFor();
+    // 17.000 + 5.000, and PB1 10 % on the croissant only.
+    expect(await sheet.locator('[data-payment-banner]').textContent()).toBe('Total belanjaRp 23.700');
+    await sheet.getByRole('textbox', { name: 'Uang diterima' }).fill('50000');
+    expect(await sheet.locator('[data-change-box]').textContent()).toBe('KembalianRp 26.300');
+    expect(await seriousViolations(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Selesaikan' }).click();
+
+    const success = page.getByRole('dialog', { name: 'Transaksi selesai' });
+    await success.waitFor();
+    await success.getByText('Rp 26.300').waitFor();
+    expect(await sheet.count()).toBe(0);
+    invoiceNo = (await success.getByText(/^KNP-\d{6}-\d{4}$/).textContent()) ?? '';
+    expect(invoiceNo).toMatch(/^KNP-\d{6}-0001$/);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the receipt preview, then starts a new transaction on an empty cart', async () => {
+    const success = page.getByRole('dialog', { name: 'Transaksi selesai' });
+    await success.getByRole('button', { name: 'Struk' }).click();
+    const preview = page.getByRole('dialog', { name: 'Preview Struk' });
+    await preview.waitFor();
+    const receipt = (await preview.locator('[data-receipt-text]').textContent()) ?? '';
+    expect(receipt).toContain(invoiceNo);
+    expect(receipt).toMatch(/Tunai +50\.000/);
+    expect(receipt).toMatch(/Kembali +26\.300/);
+    await preview.getByRole('button', { name: 'Tutup' }).click();
+    await preview.waitFor({ state: 'detached' });
+
+    await success.getByRole('button', { name: 'Transaksi baru' }).click();
+    await success.waitFor({ state: 'detached' });
+    await page.getByText('Keranjang kosong').waitFor();
+    expect(await page.getByRole('button', { name: 'Bayar' }).isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('the sale is pushed, and the service holds exactly one copy of it', async () => {
+    await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 30_000 });
+    let held: Json[] = [];
+    await expect
+      .poll(async () => (held = await serviceSales()).some((s) => s.invoice_no === invoiceNo), { timeout: 30_000 })
+      .toBe(true);
+    const sale = held.find((s) => s.invoice_no === invoiceNo)!;
+    // The shift is this test's own: a second copy, under any number, would be in it too.
+    expect(held.filter((s) => s.shift_uuid === sale.shift_uuid || s.uuid === sale.uuid)).toHaveLength(1);
+    expect(sale).toMatchObject({
+      outlet_id: 1,
+      user_id: 2,
+      subtotal: 22000,
+      tax_amount: 1700,
+      total: 23700,
+      paid_amount: 50000,
+      change_amount: 26300,
+      status: 'paid',
+      type: 'instant',
+      queue_no: 1,
+    });
+    expect(sale.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(sale.shift_uuid).toMatch(/^[0-9a-f-]{36}$/);
+    const items = (sale.items as Json[]).map((i) => [i.product_name, i.qty, i.price, i.subtotal]);
+    expect(items.sort()).toEqual([
+      ['Air Mineral 600 ml', 1, 5000, 5000],
+      ['Croissant Mentega', 1, 17000, 17000],
+    ]);
+    expect((sale.payments as Json[]).map((p) => [p.method, p.amount])).toEqual([['cash', 50000]]);
+    expect(errors).toEqual([]);
+  });
+});
