@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
-import { Profile, stage } from '../e2e/browser';
+import { Profile, signIn, waitForFirstSync } from '../e2e/browser';
 import { CartLine } from '../src/data/models/cart-line';
 import { Product } from '../src/data/models/catalog';
 import { SalePayment } from '../src/data/models/sale';
@@ -197,13 +197,8 @@ async function payToSuccess(): Promise<void> {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.resolvedUrls?.local[0] ?? '');
-    await stage(page, 'loggedOut');
-    await page.getByLabel('Email atau username').fill('sari');
-    await page.getByLabel('Kode usaha').fill('demo');
-    await page.getByRole('textbox', { name: 'Password' }).fill('kasir-demo-1');
-    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await stage(page, 'ready');
-    await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 120_000 });
+    await signIn(page);
+    await waitForFirstSync(page, 120_000);
     await page.getByRole('button', { name: 'KASIR' }).click();
     await page.getByText(`Menampilkan ${Math.min(rows.length, 300)}`).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Buka Shift' }).click();

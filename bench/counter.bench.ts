@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { Profile, stage } from '../e2e/browser';
+import { Profile, signIn, waitForFirstSync } from '../e2e/browser';
 import { CatalogDao } from '../src/data/local/catalog-dao';
 import type { SqlRow } from '../src/data/local/sql-database';
 import { Product } from '../src/data/models/catalog';
@@ -199,13 +199,8 @@ async function browserFigures(): Promise<void> {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.resolvedUrls?.local[0] ?? '');
-    await stage(page, 'loggedOut');
-    await page.getByLabel('Email atau username').fill('sari');
-    await page.getByLabel('Kode usaha').fill('demo');
-    await page.getByRole('textbox', { name: 'Password' }).fill('kasir-demo-1');
-    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await stage(page, 'ready');
-    await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 120_000 });
+    await signIn(page);
+    await waitForFirstSync(page, 120_000);
     await page.getByRole('button', { name: 'KASIR' }).click();
     const all = rows.filter((p) => p.deleted === 0 && p.is_active === 1).length;
     await page.getByText(`Menampilkan ${Math.min(all, 300)}`).waitFor({ timeout: 30_000 });

@@ -36,7 +36,8 @@ describe('signing in and the app PIN', () => {
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await stage(page, 'ready');
     expect(await page.getByRole('heading', { name: 'Beranda' }).isVisible()).toBe(true);
-    // The first sync run against the test service ends in step.
+    // The first sync run against the test service ends in step; the account page shows its state.
+    await page.getByRole('button', { name: 'Akun', exact: true }).click();
     await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
   });
@@ -51,7 +52,9 @@ describe('signing in and the app PIN', () => {
     await page.getByText('PIN aktif').waitFor();
     await page.getByText('PIN aktif').waitFor({ state: 'detached', timeout: 10_000 });
 
-    await page.getByRole('button', { name: 'Kunci layar' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('button', { name: 'Menu akun' }).click();
+    await page.getByRole('menuitem', { name: 'Kunci layar' }).click();
     await stage(page, 'locked');
     const lock = page.locator('[data-layer="lock"]');
     await typePin(page, lock);
@@ -60,7 +63,8 @@ describe('signing in and the app PIN', () => {
   });
 
   it('signs out after the question and shows the sign-in screen', async () => {
-    await page.getByRole('button', { name: 'Keluar akun' }).click();
+    await page.getByRole('button', { name: 'Menu akun' }).click();
+    await page.getByRole('menuitem', { name: 'Keluar akun' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Keluar', exact: true }).click();
     await stage(page, 'loggedOut');
     expect(await page.getByLabel('Email atau username').isVisible()).toBe(true);

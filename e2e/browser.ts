@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 let executable: string | undefined;
@@ -62,4 +62,52 @@ export async function stage(page: Page, expected: string): Promise<void> {
     expected,
     { timeout: 20_000 },
   );
+}
+
+/** The demo business's cashier, as the README names her. */
+export const DEMO_CASHIER = { login: 'sari', business: 'demo', password: 'kasir-demo-1' } as const;
+
+/** Signs in through the form, from the sign-in stage to the ready one. */
+export async function signIn(page: Page, who: { readonly login: string; readonly business: string; readonly password: string } = DEMO_CASHIER): Promise<void> {
+  await stage(page, 'loggedOut');
+  await page.getByLabel('Email atau username').fill(who.login);
+  await page.getByLabel('Kode usaha').fill(who.business);
+  await page.getByRole('textbox', { name: 'Password' }).fill(who.password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await stage(page, 'ready');
+}
+
+/**
+ * Waits, on the account page's sync indicator, until the first pull has
+ * brought the menu, then goes back home. The counter reads its list when it
+ * opens, so a test opens it after this.
+ */
+export async function waitForFirstSync(page: Page, timeout = 20_000): Promise<void> {
+  await page.getByRole('button', { name: 'Akun', exact: true }).click();
+  await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout });
+  await page.getByRole('button', { name: 'Kembali' }).click();
+}
+
+interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly nodes: readonly { readonly html: string; readonly failureSummary?: string }[];
+}
+
+let axeSource: string | undefined;
+
+/** The critical and serious accessibility faults on the page as it is now, one line each. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // A tooltip left by the last click is half faded; the page is checked at rest.
+  await page.mouse.move(1, 1);
+  await page.locator('.MuiTooltip-popper').first().waitFor({ state: 'detached' });
+  axeSource ??= readFileSync(resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} (${(n.failureSummary ?? '').replace(/\s+/g, ' ')})`));
 }

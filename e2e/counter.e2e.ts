@@ -1,31 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Profile, stage } from './browser';
-
-interface AxeViolation {
-  readonly id: string;
-  readonly impact: string | null;
-  readonly nodes: readonly { readonly html: string; readonly failureSummary?: string }[];
-}
-
-const AXE = readFileSync(resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** The critical and serious accessibility faults on the page as it is now, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // A tooltip left by the last click is half faded; the page is checked at rest.
-  await page.mouse.move(1, 1);
-  await page.locator('.MuiTooltip-popper').first().waitFor({ state: 'detached' });
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
-    return (await axe.run(document)).violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} (${(n.failureSummary ?? '').replace(/\s+/g, ' ')})`));
-}
+import { Profile, seriousViolations, signIn, waitForFirstSync } from './browser';
 
 const tile = (page: Page, name: string) =>
   page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
@@ -49,15 +24,10 @@ describe('selling at the counter', () => {
     profile.remove();
   });
 
-  it('the demo cashier opens the counter from the landing page, with the pulled menu', async () => {
-    await stage(page, 'loggedOut');
-    await page.getByLabel('Email atau username').fill('sari');
-    await page.getByLabel('Kode usaha').fill('demo');
-    await page.getByRole('textbox', { name: 'Password' }).fill('kasir-demo-1');
-    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await stage(page, 'ready');
+  it('the demo cashier opens the counter from the home screen, with the pulled menu', async () => {
+    await signIn(page);
     // The counter's list is read when it opens; the first pull has brought the menu by then.
-    await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 20_000 });
+    await waitForFirstSync(page);
     await page.getByRole('button', { name: 'KASIR' }).click();
     await page.getByText('Menampilkan 8').waitFor({ timeout: 20_000 });
     expect(await page.getByText('Buka shift dulu sebelum mulai berjualan').isVisible()).toBe(true);

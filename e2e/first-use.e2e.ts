@@ -151,6 +151,8 @@ describe('first use on a phone', () => {
     await page.getByRole('textbox', { name: 'Password' }).fill('pemilik-demo-1');
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await stage(page, 'ready');
+    // The PIN card sits on the account page until the settings screen lands.
+    await page.getByRole('button', { name: 'Akun', exact: true }).click();
     const pinCard = page.getByRole('region', { name: 'Kunci PIN' });
     expect(await pinCard.getByText('Mati', { exact: true }).isVisible()).toBe(true);
 

@@ -1,30 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Profile, stage } from './browser';
-
-interface AxeViolation {
-  readonly id: string;
-  readonly impact: string | null;
-  readonly nodes: readonly { readonly html: string; readonly failureSummary?: string }[];
-}
-
-const AXE = readFileSync(resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** The critical and serious accessibility faults on the page as it is now, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.mouse.move(1, 1);
-  await page.locator('.MuiTooltip-popper').first().waitFor({ state: 'detached' });
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
-    return (await axe.run(document)).violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} (${(n.failureSummary ?? '').replace(/\s+/g, ' ')})`));
-}
+import { Profile, seriousViolations, signIn, waitForFirstSync } from './browser';
 
 const tile = (page: Page, name: string) =>
   page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
@@ -91,13 +67,8 @@ describe('a cash sale from the counter to the service', () => {
   });
 
   it('the demo cashier opens a shift and rings up two products', async () => {
-    await stage(page, 'loggedOut');
-    await page.getByLabel('Email atau username').fill('sari');
-    await page.getByLabel('Kode usaha').fill('demo');
-    await page.getByRole('textbox', { name: 'Password' }).fill('kasir-demo-1');
-    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await stage(page, 'ready');
-    await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 20_000 });
+    await signIn(page);
+    await waitForFirstSync(page);
     await page.getByRole('button', { name: 'KASIR' }).click();
     await page.getByText('Menampilkan 8').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Buka Shift' }).click();
@@ -153,10 +124,13 @@ describe('a cash sale from the counter to the service', () => {
   it('the sale is pushed, and the service holds exactly one copy of it', async () => {
     await page.getByRole('button', { name: 'Semua tersinkron' }).waitFor({ timeout: 30_000 });
     let held: Json[] = [];
-    await expect
-      .poll(async () => (held = await serviceSales()).some((s) => s.invoice_no === invoiceNo), { timeout: 30_000 })
-      .toBe(true);
-    const sale = held.find((s) => s.invoice_no === invoiceNo)!;
+    // Other browser tests sell through the same service, and every device
+    // numbers its own invoices (the service renumbers one that is taken):
+    // this bill is the one of this total with a croissant on it.
+    const ours = (s: Json): boolean =>
+      s.total === 23700 && (s.items as Json[]).some((i) => i.product_name === 'Croissant Mentega');
+    await expect.poll(async () => (held = await serviceSales()).some(ours), { timeout: 30_000 }).toBe(true);
+    const sale = held.find(ours)!;
     // The shift is this test's own: a second copy, under any number, would be in it too.
     expect(held.filter((s) => s.shift_uuid === sale.shift_uuid || s.uuid === sale.uuid)).toHaveLength(1);
     expect(sale).toMatchObject({

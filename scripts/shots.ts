@@ -13,7 +13,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
-import { Profile, stage } from '../e2e/browser';
+import { Profile, signIn, waitForFirstSync } from '../e2e/browser';
 import { DEFAULT_PORT, startTestService } from '../test-service/server';
 
 const OUT = '/tmp/shots';
@@ -41,15 +41,6 @@ async function serve(): Promise<{ readonly url: string; readonly stop: () => Pro
   };
 }
 
-async function signInAsCashier(page: Page): Promise<void> {
-  await stage(page, 'loggedOut');
-  await page.getByLabel('Email atau username').fill('sari');
-  await page.getByLabel('Kode usaha').fill('demo');
-  await page.getByRole('textbox', { name: 'Password' }).fill('kasir-demo-1');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await stage(page, 'ready');
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   // Sheets and bumps settle first.
   await page.waitForTimeout(500);
@@ -70,7 +61,8 @@ async function run(url: string, size: (typeof SIZES)[number]): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (e) => console.error(`${size.name}: ${e.message}`));
     await page.goto(url);
-    await signInAsCashier(page);
+    await signIn(page);
+    await waitForFirstSync(page, 120_000);
     await page.getByRole('button', { name: 'KASIR' }).click();
     await page.locator('[data-product-tile]').first().waitFor();
     await shot(page, `${size.name}-counter-shift`);

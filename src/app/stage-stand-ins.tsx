@@ -1,8 +1,6 @@
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,29 +9,19 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppLock } from '../core/security/app-lock';
 import { usePosColors } from '../core/theme/pos-colors';
-import { UpdateBanner } from '../core/update/update-banner';
 import { IconTile } from '../core/widgets/icon-tile';
 import { TlCard } from '../core/widgets/tl-card';
 import { TlPill } from '../core/widgets/tl-pill';
-import { confirm } from '../features/auth/confirm-dialog';
 import { showPinSetupSheet } from '../features/auth/pin-setup-sheet';
+import { HomeShell } from '../features/home/home-shell';
 import { pushPrinterScreen } from '../features/settings/printer-settings-screen';
-import { ReloginBanner } from '../features/sync/relogin';
-import { PosScreen } from '../features/pos/counter-screen';
 import { SyncIndicator } from '../features/sync/sync-indicator';
-import { sessionControllerProvider, sessionProvider } from '../state/session';
-import { pushPage } from './navigation';
-
-export const LOGOUT_CONFIRM = {
-  title: 'Keluar akun?',
-  text: 'Untuk masuk lagi kamu butuh koneksi internet dan kode usaha. Data penjualan yang belum tersinkron tetap tersimpan.',
-  cancel: 'Batal',
-  confirm: 'Keluar',
-} as const;
+import { usePageHandle } from './navigation';
+import { COMING_SOON } from './stand-ins';
 
 export const APP_PIN_TEXTS = {
   title: 'Kunci PIN',
@@ -102,74 +90,48 @@ export function AppPinCard() {
   );
 }
 
-/** The outlet's name, else the business's, else "Usaha Saya". */
-function shownName(outletName: string | undefined, tenantName: string | undefined): string {
-  return outletName ?? tenantName ?? 'Usaha Saya';
-}
-
 /**
- * The ready stage until the home shell is built: the title bar with the
- * sync state, the account's lock and sign-out, and the app PIN's state with
- * its switch-on and change, so a signed-in device can already be used end
- * to end. Watching the sync status starts the sync controller, as the home
- * header will.
+ * The settings pages until the settings area lands: their title and
+ * "Segera hadir", with what the landing page offered before the home shell:
+ * the sync state, the receipt printer and the app PIN.
  */
-export function HomeStandIn() {
+export function SettingsStandInScreen({ title }: { readonly title: string }) {
   const store = useStore();
-  const controller = useAtomValue(sessionControllerProvider);
-  const { session } = useAtomValue(sessionProvider);
-  const name = shownName(session?.outlet?.name, session?.tenant?.name);
-
-  const logout = async (): Promise<void> => {
-    if (await confirm(store, LOGOUT_CONFIRM)) await controller.logout();
-  };
-
+  const page = usePageHandle();
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" aria-label={title} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: '8px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleLarge" component="h1">
-              Beranda
-            </Typography>
-            <Typography variant="bodySmall" noWrap sx={{ opacity: 0.8 }}>
-              {name}
-            </Typography>
-          </Box>
+          <Tooltip title="Kembali">
+            <IconButton color="inherit" edge="start" aria-label="Kembali" onClick={() => page?.pop()} sx={{ width: 44, height: 44 }}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
           <SyncIndicator />
-          <Tooltip title="Kunci layar">
-            <IconButton color="inherit" aria-label="Kunci layar" onClick={() => controller.lock()}>
-              <LockOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Keluar akun">
-            <IconButton color="inherit" aria-label="Keluar akun" onClick={() => void logout()}>
-              <LogoutRounded />
-            </IconButton>
-          </Tooltip>
         </Toolbar>
       </AppBar>
-      <ReloginBanner />
-      <UpdateBanner />
-      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
-        <Button
-          variant="contained"
-          startIcon={<PointOfSaleOutlined />}
-          onClick={() => void pushPage(store, () => <PosScreen />)}
-          sx={{ width: '100%', maxWidth: 480 }}
-        >
-          KASIR
-        </Button>
+      <Stack sx={{ flex: 1, alignItems: 'center', gap: '12px', p: '24px' }}>
+        <Typography variant="bodyLarge" sx={{ color: 'text.secondary' }}>
+          {COMING_SOON}
+        </Typography>
+        <AppPinCard />
         <Button
           variant="outlined"
           startIcon={<PrintOutlined />}
           onClick={() => void pushPrinterScreen(store)}
-          sx={{ width: '100%', maxWidth: 480 }}
+          sx={{ width: '100%', maxWidth: 480, minHeight: 44 }}
         >
           Printer struk
         </Button>
-        <AppPinCard />
       </Stack>
     </Box>
   );
+}
+
+/** The ready stage: the home shell. */
+export function HomeStandIn() {
+  return <HomeShell />;
 }

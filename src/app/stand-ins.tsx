@@ -16,7 +16,19 @@ import { pushPage, showSheet, type PageHandle, type SheetHandle } from './naviga
  * leaves this list when its real view lands; an empty list means none are
  * left.
  */
-export const STAND_IN_TITLES: readonly string[] = Object.freeze(['Terima Pesanan', 'Laporan Pembelian']);
+export const STAND_IN_TITLES: readonly string[] = Object.freeze([
+  'Terima Pesanan',
+  'Laporan Pembelian',
+  'Laporan',
+  'Pesanan',
+  'Pengingat Servis',
+  'Pelanggan',
+  'Absensi',
+  'Kelola Karyawan',
+  'Pengaturan',
+  'Akun',
+  'Pilih cabang',
+]);
 
 export const COMING_SOON = 'Segera hadir';
 

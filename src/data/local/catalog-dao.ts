@@ -9,6 +9,7 @@ import { PRODUCT_SEARCH_COLUMNS, PRODUCT_SEARCH_TABLE } from './schema';
 import { containsText, searchText, trigramQuery } from './search-pattern';
 import { placeholders, type SqlArg, type SqlExecutor, type SqlStatement, type SqlValues } from './sql-database';
 import * as stock from './stock';
+import type { RecipeIngredient } from './stock';
 
 /** Every product query returns the row joined with its stock level. */
 const PRODUCT_SELECT =
@@ -70,6 +71,10 @@ export interface StockMovementInput {
 export interface ProductRef {
   readonly productId: number;
   readonly productUuid: string;
+}
+
+function productKey(product: number | ProductRef): stock.ProductKey {
+  return typeof product === 'number' ? { productId: product, productUuid: null } : product;
 }
 
 export interface CatalogDaoOptions {
@@ -380,14 +385,19 @@ export class CatalogDao {
     return Number(row?.qty ?? 0);
   }
 
-  async saveRecipe(productId: number, lines: readonly RecipeLine[], ex: SqlExecutor = this.db): Promise<void> {
-    const product = await ex.queryFirst<{ uuid: string | null }>('SELECT uuid FROM products WHERE id = ?', [productId]);
-    if (product?.uuid) this.windows.recipes.touch(product.uuid);
-    await stock.saveRecipe(ex, productId, lines);
+  /**
+   * Replaces the recipe of a product, given by id or, better, with its uuid
+   * too: each line's ingredient likewise, by the uuid it was read with.
+   */
+  async saveRecipe(product: number | ProductRef, lines: readonly RecipeIngredient[], ex: SqlExecutor = this.db): Promise<void> {
+    const key = productKey(product);
+    const uuid = key.productUuid ?? (await ex.queryFirst<{ uuid: string | null }>('SELECT uuid FROM products WHERE id = ?', [key.productId]))?.uuid;
+    if (uuid) this.windows.recipes.touch(uuid);
+    await stock.saveRecipe(ex, key, lines);
   }
 
-  recipeFor(productId: number): Promise<RecipeLine[]> {
-    return stock.recipeFor(this.db, productId);
+  recipeFor(product: number | ProductRef): Promise<RecipeLine[]> {
+    return stock.recipeFor(this.db, productKey(product));
   }
 
   stockHistory(productId: number): Promise<StockHistoryEntry[]> {

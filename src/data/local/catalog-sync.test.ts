@@ -173,6 +173,23 @@ describe('applyPull', () => {
     expect(await rows('SELECT product_id, qty FROM stocks')).toEqual([{ product_id: 501, qty: 10 }]);
   });
 
+  it('saves a recipe read before a pull moved its ids under the new ids', async () => {
+    const latte = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'latte', name: 'Latte' }));
+    const susu = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'susu', name: 'Susu' }));
+    await dao.saveRecipe({ productId: latte, productUuid: 'latte' }, [new RecipeLine({ ingredientId: susu, qty: 1 })]);
+    const read = await dao.recipeFor({ productId: latte, productUuid: 'latte' });
+    await dao.markProductsSynced(['latte', 'susu']);
+    await dao.markRecipesSynced(['latte']);
+    await dao.applyPull({ products: [apiProduct(601, 'latte'), apiProduct(602, 'susu')] });
+
+    await dao.saveRecipe({ productId: latte, productUuid: 'latte' }, read.map((l) => l.copyWith({ qty: 0.25 })));
+
+    expect(read.map((l) => l.ingredientUuid)).toEqual(['susu']);
+    expect(await rows('SELECT product_id, ingredient_id, qty FROM recipe_items')).toEqual([{ product_id: 601, ingredient_id: 602, qty: 0.25 }]);
+    expect((await dao.recipeFor({ productId: latte, productUuid: 'latte' })).map((l) => [l.ingredientName, l.qty])).toEqual([['Produk 602', 0.25]]);
+    expect(await dao.pendingRecipes()).toEqual([{ product_uuid: 'latte', items: [{ ingredient_uuid: 'susu', qty: 0.25, unit: null }] }]);
+  });
+
   it('sends a sale already sent again when its lines move to the service id', async () => {
     const temp = await dao.saveLocalProduct(new Product({ id: 0, uuid: 'roti', name: 'Roti' }));
     await insert('products', { id: 7, uuid: 'latte', name: 'Latte' });

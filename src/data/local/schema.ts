@@ -388,6 +388,8 @@ export const OPEN_INDEXES: readonly OpenIndexDef[] = [
   { name: 'idx_sale_payments_paid_at', table: 'sale_payments', columns: 'paid_at, sale_uuid, method, amount' },
   // The quantities of a sale's lines, without reading the lines.
   { name: 'idx_sale_items_qty', table: 'sale_items', columns: 'sale_uuid, qty' },
+  // The home's count of service reminders falling due.
+  { name: 'idx_service_reminders_due', table: 'service_reminders', columns: 'due_date', where: 'deleted = 0' },
 ];
 
 export function createOpenIndexSql(index: OpenIndexDef): string {

@@ -1,6 +1,7 @@
 import { parseLocalIso } from '../../core/utils/clock';
 import { RecipeLine } from '../models/catalog';
 import { StockHistoryEntry } from '../models/stock-history';
+import { localId } from './catalog-ids';
 import type { SqlExecutor, SqlStatement } from './sql-database';
 
 /**
@@ -46,13 +47,28 @@ export async function applyRecipeStock(ex: SqlExecutor, productId: number, delta
   for (const s of recipeStockStatements(productId, delta)) await ex.execute(s.sql, s.params);
 }
 
+/** A product as a caller holds it: the id it was read under, and its uuid, which outlives a change of id. */
+export interface ProductKey {
+  readonly productId: number;
+  readonly productUuid: string | null;
+}
+
+/** A line to store: the ingredient by the id it was read under and, when known, its uuid. */
+export type RecipeIngredient = Pick<RecipeLine, 'ingredientId' | 'qty' | 'unit'> & {
+  readonly ingredientUuid?: string | null;
+};
+
 /**
- * Replaces a product's recipe. An emptied recipe keeps its old lines as
- * pending tombstones: otherwise nothing would tell the service that the
- * recipe is gone, and the next pull would bring the old lines back.
+ * Replaces a product's recipe. The ids are looked up by uuid inside the
+ * transaction: a pull may have moved a temporary id since the caller read
+ * it, and lines under the old id would belong to no product. An emptied
+ * recipe keeps its old lines as pending tombstones: otherwise nothing would
+ * tell the service that the recipe is gone, and the next pull would bring
+ * the old lines back.
  */
-export async function saveRecipe(ex: SqlExecutor, productId: number, lines: readonly RecipeLine[]): Promise<void> {
+export async function saveRecipe(ex: SqlExecutor, product: ProductKey, lines: readonly RecipeIngredient[]): Promise<void> {
   await ex.transaction(async (tx) => {
+    const productId = await localId(tx, 'products', product.productUuid, product.productId);
     if (lines.length === 0) {
       await tx.update('recipe_items', { deleted: 1, pending: 1 }, 'product_id = ?', [productId]);
       return;
@@ -61,7 +77,7 @@ export async function saveRecipe(ex: SqlExecutor, productId: number, lines: read
     for (const line of lines) {
       await tx.insert('recipe_items', {
         product_id: productId,
-        ingredient_id: line.ingredientId,
+        ingredient_id: await localId(tx, 'products', line.ingredientUuid ?? null, line.ingredientId),
         qty: line.qty,
         unit: line.unit,
         pending: 1,
@@ -71,9 +87,16 @@ export async function saveRecipe(ex: SqlExecutor, productId: number, lines: read
   });
 }
 
-export async function recipeFor(ex: SqlExecutor, productId: number): Promise<RecipeLine[]> {
-  const rows = await ex.query<{ ingredient_id: number; qty: number | null; unit: string | null; name: string | null }>(
-    'SELECT r.ingredient_id, r.qty, r.unit, p.name FROM recipe_items r' +
+export async function recipeFor(ex: SqlExecutor, product: ProductKey): Promise<RecipeLine[]> {
+  const productId = await localId(ex, 'products', product.productUuid, product.productId);
+  const rows = await ex.query<{
+    ingredient_id: number;
+    ingredient_uuid: string | null;
+    qty: number | null;
+    unit: string | null;
+    name: string | null;
+  }>(
+    'SELECT r.ingredient_id, p.uuid AS ingredient_uuid, r.qty, r.unit, p.name FROM recipe_items r' +
       ' LEFT JOIN products p ON p.id = r.ingredient_id' +
       ' WHERE r.product_id = ? AND r.deleted = 0 ORDER BY r.id',
     [productId],
@@ -82,6 +105,7 @@ export async function recipeFor(ex: SqlExecutor, productId: number): Promise<Rec
     (r) =>
       new RecipeLine({
         ingredientId: Number(r.ingredient_id),
+        ingredientUuid: r.ingredient_uuid,
         qty: Number(r.qty ?? 0),
         unit: r.unit,
         ingredientName: r.name,

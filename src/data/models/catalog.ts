@@ -284,6 +284,8 @@ export class Category extends recordClass(CATEGORY_FIELDS) {
 
 const RECIPE_LINE_FIELDS = fieldTable({
   ingredientId: field(INTEGER, {}),
+  /** Read with the line, so a save finds the ingredient again after a pull moved its id. */
+  ingredientUuid: field(TEXT, { fallback: null }),
   qty: field(NUMBER, {}),
   unit: field(TEXT, { fallback: null }),
   ingredientName: field(TEXT, { fallback: null }),

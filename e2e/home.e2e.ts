@@ -1,0 +1,60 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { Profile, seriousViolations, signIn, waitForFirstSync } from './browser';
+
+const tile = (page: Page, name: string) =>
+  page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
+
+const stat = (page: Page, label: string) => page.locator(`[data-stat="${label}"]`);
+
+// The cashier's day as the home screen tells it: signed in, one sale at the counter, back home with the figure.
+describe('the home screen', () => {
+  const profile = new Profile();
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    context = await profile.launch({ viewport: { width: 390, height: 844 } });
+    page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(inject('baseUrl'));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    profile.remove();
+  });
+
+  it('after sign-in shows the business, and nothing sold yet today', async () => {
+    await signIn(page);
+    const header = page.locator('header');
+    await header.getByText('Kopi Nusantara Pusat').waitFor();
+    expect(await page.getByRole('heading', { name: 'Beranda' }).isVisible()).toBe(true);
+    await expect.poll(() => stat(page, 'TRANSAKSI').textContent()).toBe('0');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a sale made through the counter shows in today\'s figures', async () => {
+    // The first pull brings the menu before the counter reads it.
+    await waitForFirstSync(page);
+    await page.getByRole('button', { name: 'KASIR' }).click();
+    await page.getByText('Menampilkan 8').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Buka Shift' }).click();
+    await page.getByRole('button', { name: 'Mulai Shift' }).click();
+    await page.getByRole('button', { name: 'Bayar' }).waitFor();
+    await tile(page, 'Air Mineral 600 ml').click();
+    await page.getByRole('button', { name: 'Bayar' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pembayaran' });
+    await sheet.getByRole('button', { name: 'Uang pas' }).click();
+    await sheet.getByRole('button', { name: 'Selesaikan' }).click();
+    await page.getByRole('dialog', { name: 'Transaksi selesai' }).getByRole('button', { name: 'Transaksi baru' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+
+    await expect.poll(() => stat(page, 'TRANSAKSI').textContent(), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => stat(page, 'HARI INI').textContent(), { timeout: 10_000 }).toBe('Rp 5.000');
+    expect(await page.locator('[data-shift-card="open"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

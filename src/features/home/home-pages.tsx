@@ -1,0 +1,69 @@
+/**
+ * Every page the home screen opens, each a page without arguments pushed
+ * over it. Pages of areas not built yet open their stand-in.
+ */
+import type { ReactNode } from 'react';
+import { pushPage } from '../../app/navigation';
+import { pushStandInPage } from '../../app/stand-ins';
+import { SettingsStandInScreen } from '../../app/stage-stand-ins';
+import type { UiStore } from '../../core/widgets/dialog-host';
+import { ExpiryScreen } from '../catalog/expiry-screen';
+import { ProductManagementScreen } from '../catalog/product-management-screen';
+import { PosScreen } from '../pos/counter-screen';
+import { PurchaseScreen } from '../purchases/purchase-screen';
+import { SaleHistoryScreen } from '../sales/sale-history-screen';
+import { CashBookScreen } from '../shift/cash-book-screen';
+
+/** The one way the home screen opens a page; nobody waits for it to close. */
+export function push(store: UiStore, page: ReactNode): void {
+  void pushPage(store, () => page);
+}
+
+/** Titles of the pages that are still stand-ins. */
+export const HOME_STAND_IN_TITLES = {
+  reports: 'Laporan',
+  orders: 'Pesanan',
+  reminders: 'Pengingat Servis',
+  customers: 'Pelanggan',
+  attendance: 'Absensi',
+  staff: 'Kelola Karyawan',
+} as const;
+
+const standIn = (title: string) => (store: UiStore) => void pushStandInPage(store, title);
+
+export type HomePage =
+  | 'pos'
+  | 'saleHistory'
+  | 'reports'
+  | 'orders'
+  | 'reminders'
+  | 'customers'
+  | 'attendance'
+  | 'staff'
+  | 'settings'
+  | 'account'
+  | 'products'
+  | 'expiry'
+  | 'purchases'
+  | 'cashBook';
+
+export const HOME_PAGES: Readonly<Record<HomePage, (store: UiStore) => void>> = {
+  pos: (store) => push(store, <PosScreen />),
+  saleHistory: (store) => push(store, <SaleHistoryScreen />),
+  purchases: (store) => push(store, <PurchaseScreen />),
+  cashBook: (store) => push(store, <CashBookScreen />),
+  settings: (store) => push(store, <SettingsStandInScreen title="Pengaturan" />),
+  account: (store) => push(store, <SettingsStandInScreen title="Akun" />),
+  reports: standIn(HOME_STAND_IN_TITLES.reports),
+  orders: standIn(HOME_STAND_IN_TITLES.orders),
+  reminders: standIn(HOME_STAND_IN_TITLES.reminders),
+  customers: standIn(HOME_STAND_IN_TITLES.customers),
+  attendance: standIn(HOME_STAND_IN_TITLES.attendance),
+  staff: standIn(HOME_STAND_IN_TITLES.staff),
+  products: (store) => push(store, <ProductManagementScreen />),
+  expiry: (store) => push(store, <ExpiryScreen />),
+};
+
+export function openPage(store: UiStore, page: HomePage): void {
+  HOME_PAGES[page](store);
+}
