@@ -14,7 +14,7 @@ import { systemClock } from '../../core/utils/clock';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import type { Product } from '../../data/models/catalog';
 import { sellingServicesProvider } from '../../state/selling-services';
-import { useLoaded } from '../sales/use-loaded';
+import { useLoaded } from '../../core/widgets/use-loaded';
 import { CatalogPage, ListMessage, Loading, VirtualRows } from './catalog-views';
 import { EXPIRY_TEXTS as T, expiryDetail, expiryPill, isPassed } from './expiry-rules';
 import { showProductFormSheet } from './product-form-sheet';

@@ -28,7 +28,7 @@ import { categoriesProvider } from '../../state/products';
 import { randomUuid, sellingServicesProvider } from '../../state/selling-services';
 import { sessionProvider } from '../../state/session';
 import { photoPickerProvider } from '../../state/ui-platform';
-import { BusyButton } from '../shift/busy-button';
+import { BusyButton } from '../../core/widgets/busy-button';
 import { askOption, askPhotoSource, confirmSameName } from './product-form-dialogs';
 import { ExpiryRow, OptionSection, PhotoBox } from './product-form-parts';
 import { sameNamedProduct, saveProductForm, todayOf } from './product-form-actions';

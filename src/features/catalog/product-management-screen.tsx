@@ -28,7 +28,7 @@ import { sellingServicesProvider } from '../../state/selling-services';
 import { syncControllerProvider } from '../../state/sync';
 import { confirm } from '../auth/confirm-dialog';
 import { _ProductImage } from '../pos/product-tiles';
-import { useLoaded } from '../sales/use-loaded';
+import { useLoaded } from '../../core/widgets/use-loaded';
 import { CategoryManagementBody, openCategoryForm } from './category-management-screen';
 import { CatalogPage, ListMessage, Loading, VirtualRows } from './catalog-views';
 import { OutletSwitchAction } from './catalog-stand-ins';

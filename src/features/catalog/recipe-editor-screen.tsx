@@ -19,7 +19,7 @@ import { QtyInput } from '../../core/utils/qty-input';
 import { FormattedTextField } from '../../core/widgets/formatted-text-field';
 import type { Product, RecipeLine } from '../../data/models/catalog';
 import { sellingServicesProvider } from '../../state/selling-services';
-import { BusyButton } from '../shift/busy-button';
+import { BusyButton } from '../../core/widgets/busy-button';
 import { CatalogPage, Centred, Loading, VirtualRows } from './catalog-views';
 import {
   RECIPE_TEXTS as T,

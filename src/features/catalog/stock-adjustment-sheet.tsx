@@ -20,7 +20,7 @@ import { FormattedTextField } from '../../core/widgets/formatted-text-field';
 import type { Product } from '../../data/models/catalog';
 import { decimalQtyProvider } from '../../state/decimal-qty';
 import { sellingServicesProvider } from '../../state/selling-services';
-import { BusyButton } from '../shift/busy-button';
+import { BusyButton } from '../../core/widgets/busy-button';
 import { requestSync } from './catalog-effects';
 import {
   ADJUST_MODES,

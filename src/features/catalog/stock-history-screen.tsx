@@ -18,7 +18,7 @@ import type { StockHistoryEntry, StockHistoryKind } from '../../data/models/stoc
 import { sellingServicesProvider } from '../../state/selling-services';
 import { PurchaseDetailSheet } from '../purchases/purchase-detail-sheet';
 import { SaleDetailScreen } from '../sales/sale-detail-screen';
-import { useLoaded } from '../sales/use-loaded';
+import { useLoaded } from '../../core/widgets/use-loaded';
 import { CatalogPage, Centred, ListMessage, Loading, VirtualRows } from './catalog-views';
 import { stockText } from './stock-adjustment-rules';
 import {

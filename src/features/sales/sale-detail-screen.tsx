@@ -42,7 +42,7 @@ import {
   undoOffer,
 } from './sales-rules';
 import { saleViewsRevisionProvider } from './sales-state';
-import { useLoaded } from './use-loaded';
+import { useLoaded } from '../../core/widgets/use-loaded';
 
 const t = SALES_TEXTS;
 

@@ -47,7 +47,7 @@ import {
   type HistoryRange,
 } from './sales-rules';
 import { historyRangeProvider, saleViewsRevisionProvider } from './sales-state';
-import { useLoaded, useSettled } from './use-loaded';
+import { useLoaded, useSettled } from '../../core/widgets/use-loaded';
 
 const t = SALES_TEXTS;
 /** Typing settles this long before the list is read again. */

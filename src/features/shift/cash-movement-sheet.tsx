@@ -14,7 +14,7 @@ import { usePosColors } from '../../core/theme/pos-colors';
 import { MoneyInput } from '../../core/utils/money-input';
 import { MoneyField } from '../../core/widgets/formatted-text-field';
 import { CashMovement } from '../../data/models/shift';
-import { BusyButton } from './busy-button';
+import { BusyButton } from '../../core/widgets/busy-button';
 import { CASH_MOVEMENT_TEXTS as T, INITIAL_TYPE, MOVEMENT_TYPES, firstCategory, type MovementType } from './cash-movement-rules';
 import { recordCashMovement } from './shift-actions';
 

@@ -20,7 +20,7 @@ import { printFailureText } from '../../printing/printer-service';
 import { printerServiceProvider } from '../../state/printer';
 import { hapticsProvider } from '../../state/ui-platform';
 import { SecureScreen } from '../auth/secure-screen';
-import { BusyButton } from './busy-button';
+import { BusyButton } from '../../core/widgets/busy-button';
 import { CLOSE_SHIFT_TEXTS as T, canClose, shiftHeaderLine, summaryRows, verdictOf, type VerdictTone } from './close-shift-rules';
 import { closeShift } from './shift-actions';
 

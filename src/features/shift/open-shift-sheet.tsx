@@ -8,7 +8,7 @@ import { showSheet, showSnackBar, type SheetHandle, type UiStore } from '../../a
 import { usePosColors } from '../../core/theme/pos-colors';
 import { MoneyInput } from '../../core/utils/money-input';
 import { MoneyField } from '../../core/widgets/formatted-text-field';
-import { BusyButton } from './busy-button';
+import { BusyButton } from '../../core/widgets/busy-button';
 import { OPEN_SHIFT_TEXTS as T, QUICK_AMOUNTS, quickAmountLabel } from './open-shift-rules';
 import { openShift } from './shift-actions';
 

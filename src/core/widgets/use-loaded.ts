@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/utils/error-text';
+import { errorText } from '../utils/error-text';
 
 export type Loaded<T> =
   | { readonly status: 'loading' }

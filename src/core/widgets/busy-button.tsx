@@ -2,7 +2,7 @@ import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { usePosColors } from '../../core/theme/pos-colors';
+import { usePosColors } from '../theme/pos-colors';
 
 export interface BusyButtonProps {
   readonly busy: boolean;
