@@ -1,46 +1,44 @@
 import './core/theme/fonts';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { BootFailureScreen } from './app/boot-failure-screen';
+import { Capacitor } from '@capacitor/core';
+import { openDatabase } from './app/opening';
 import { loadPlatform } from './app/platform';
-import { PosApp } from './app/pos-app';
-import { BootSplashHandOver, RemoveBootSplash } from './app/splash-screen';
-import { startUp } from './app/start-up';
-import { AppTheme } from './core/theme/app-theme';
 import { SqlDatabase } from './data/local/sql-database';
+import { startSqlWorker } from './platform/sql/web';
 
 // A DAO that calls the outer database inside a transaction would wait for
 // ever; while developing, it shows as an error instead.
 if (import.meta.env.DEV) SqlDatabase.limitQueueWait(5_000);
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
+/** Settles once the page's own splash is on screen; at once in a page not shown, which paints nothing. */
+function splashPainted(): Promise<void> {
+  if (document.visibilityState === 'hidden' || !globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    }).observe({ type: 'paint', buffered: true });
+  });
 }
 
+/**
+ * The splash paints first; then the database starts opening behind it.
+ * The screens' code, the larger part of the program, runs once the host
+ * holds the pass phrase: the key derivation and the first read of the
+ * file go on in the host while this thread evaluates the screens.
+ */
 async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
-  try {
-    const store = await startUp(await loadPlatform());
-    root.render(
-      <StrictMode>
-        <Provider store={store}>
-          <PosApp />
-          <BootSplashHandOver />
-        </Provider>
-      </StrictMode>,
-    );
-  } catch (error) {
-    root.render(
-      <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
-        <BootFailureScreen detail={messageOf(error)} onRetry={() => window.location.reload()} />
-        <RemoveBootSplash />
-      </ThemeProvider>,
-    );
-  }
+  await splashPainted();
+  // In the browser the database lives in a worker, which the web host
+  // takes over: started here, its WASM compiles while the platform loads.
+  if (!Capacitor.isNativePlatform()) startSqlWorker();
+  const opening = loadPlatform().then((platform) => openDatabase(platform));
+  // A failure on the way is shown by the screens' code.
+  await opening.then((o) => o.handedOver).catch(() => undefined);
+  const { showApp } = await import('./app/app-root');
+  await showApp(opening);
 }
 
 void main();

@@ -4,20 +4,41 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NotificationService } from '../core/notifications/notification-service';
 import { UpdateGate } from '../core/update/update-gate';
+import { asError } from '../core/utils/error-text';
 import { LoginScreen } from '../features/auth/login-screen';
 import { PinLockScreen } from '../features/auth/pin-lock-screen';
 import type { AppStage } from '../state/session-state';
 import { sessionControllerProvider, sessionProvider } from '../state/session';
 import { syncControllerProvider } from '../state/sync';
 import { appLifecycleProvider } from './app-platform';
+import { BootFailureScreen } from './boot-failure-screen';
 import { closeSessionUi, handleBack, ModalHosts, withModalContainer } from './navigation/layers';
 import { SnackBarHost } from './navigation/snack-bars';
 import { PageStack } from './navigation/pages';
 import { reminderServiceProvider } from './reminder-run';
 import { SplashScreen } from './splash-screen';
-import { HomeStandIn } from './stage-stand-ins';
 
 export const IDLE_LOCK_MS = 180_000;
+
+type HomeScreens = typeof import('./stage-stand-ins');
+
+let homeScreens: HomeScreens | undefined;
+
+/**
+ * The signed-in screens are a chunk of their own, so a start at the
+ * sign-in form does not run their code. The gate loads them once its
+ * first screen is up, so they are there when a sign-in needs them.
+ */
+export function loadHomeScreens(): Promise<HomeScreens> {
+  return import('./stage-stand-ins').then((screens) => (homeScreens = screens));
+}
+
+/** The home, the splash while its code loads, or what keeps it from loading. */
+function HomeScreen({ home }: { readonly home: HomeScreens | Error | undefined }) {
+  if (home instanceof Error) return <BootFailureScreen detail={home.message} onRetry={() => window.location.reload()} />;
+  if (!home) return <SplashScreen />;
+  return <home.HomeStandIn />;
+}
 
 const ignore = (): void => undefined;
 
@@ -55,6 +76,19 @@ export function AppGate() {
   const [homeShown, setHomeShown] = useState(false);
   if (stage === 'ready' && !homeShown) setHomeShown(true);
   if ((stage === 'loading' || stage === 'loggedOut') && homeShown) setHomeShown(false);
+
+  const [home, setHome] = useState<HomeScreens | Error | undefined>(homeScreens);
+  useEffect(() => {
+    if (home) return;
+    let live = true;
+    loadHomeScreens().then(
+      (screens) => live && setHome(screens),
+      (error: unknown) => live && setHome(asError(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [home]);
 
   // Idle lock: every touch anywhere restarts one 180 s timer.
   useEffect(() => {
@@ -122,7 +156,7 @@ export function AppGate() {
   let base: ReactNode = null;
   if (stage === 'loading') base = <SplashScreen />;
   else if (stage === 'loggedOut') base = <LoginScreen />;
-  else if (stage === 'ready' || homeShown) base = <HomeStandIn />;
+  else if (stage === 'ready' || homeShown) base = <HomeScreen home={home} />;
 
   return (
     <ThemeProvider theme={overlayTheme}>

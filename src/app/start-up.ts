@@ -10,7 +10,7 @@ import type { AppDatabase } from '../data/local/app-database';
 import type { ApiClientOptions } from '../data/remote/api-client';
 import { AppServices, appServicesProvider, type PlatformSet } from '../state/app-services';
 import { cartControllerProvider } from '../state/cart';
-import { sessionControllerProvider } from '../state/session';
+import { sessionControllerProvider, type AppStage } from '../state/session';
 import { showDatabaseDamage } from './database-damage-notice';
 
 export interface StartOptions {
@@ -36,9 +36,10 @@ export function installServices(store: UiStore, services: AppServices): void {
 
 /**
  * Everything before the first screen, each step waited for: orientations,
- * the screenshot preference, the service container, notifications, and
- * the root scope with the container in it. Dates and amounts are written
- * from the formatter's own tables, so there is no locale data to load.
+ * the screenshot preference, the service container, notifications, the
+ * root scope with the container in it, and the session's first stage.
+ * Dates and amounts are written from the formatter's own tables, so there
+ * is no locale data to load.
  */
 export async function startUp(platform: PlatformSet, options: StartOptions = {}): Promise<UiStore> {
   await platform.orientations.allowAll();
@@ -61,5 +62,24 @@ export async function startUp(platform: PlatformSet, options: StartOptions = {})
   }
   installServices(store, services);
   showDatabaseDamage(store, services.appDatabase);
+  await stageKnown(store);
   return store;
+}
+
+/**
+ * Settles once the session controller has read the stored session and
+ * set the first stage. Read behind the page's splash, the first screen
+ * drawn is then the stage's own, with no splash drawn again before it.
+ */
+function stageKnown(store: UiStore): Promise<void> {
+  const controller = store.get(sessionControllerProvider);
+  return new Promise((resolve) => {
+    const settle = (stage: AppStage): void => {
+      if (stage === 'loading') return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = controller.subscribe((state) => settle(state.stage));
+    settle(controller.state.stage);
+  });
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './web-protocol';
-import { WebSqlError, WebSqlHost } from './web';
+import { startSqlWorker, WebSqlError, WebSqlHost } from './web';
 
 type Answer = { ok: true; result: unknown } | { ok: false; error: WorkerFailure } | 'silent';
 
@@ -156,5 +156,69 @@ describe('WebSqlHost never leaves a call waiting', () => {
     await Promise.all(calls);
     expect(answered).toBe(3);
     expect(worker.terminated).toBe(false);
+  });
+});
+
+describe('WebSqlHost starts the worker early', () => {
+  it('starts the worker when an opening first asks for the databases directory', async () => {
+    const worker = normalWorker();
+    expect(await hostOn(worker).databasesDirectory()).toBe('/databases');
+    expect(worker.sent.map((r) => r.op)).toEqual(['init']);
+  });
+
+  const requests = [
+    ['open', (host: WebSqlHost) => host.open('/databases/x.db', 'k')],
+    ['exists', (host: WebSqlHost) => host.exists('/databases/x.db')],
+    ['rename', (host: WebSqlHost) => host.rename('/databases/x.db', '/databases/y.db')],
+    ['remove', (host: WebSqlHost) => host.remove('/databases/x.db')],
+  ] as const;
+
+  it.each(requests)('sends %s right behind the start, before the start is answered', async (op, call) => {
+    const worker = new FakeWorker((r) => (r.op === 'init' ? 'silent' : r.op === 'open' ? ok(7) : ok(null)));
+    const outcome = call(hostOn(worker));
+    expect(worker.sent.map((r) => r.op)).toEqual(['init', op]);
+    worker.releaseInReverse(() => 'opfs');
+    await outcome;
+  });
+
+  it.each(requests)('fails %s with the start’s own error when the worker cannot start', async (op, call) => {
+    const worker = normalWorker({
+      init: { ok: false, error: { message: 'OPFS is not available' } },
+      [op]: { ok: false, error: { message: 'database worker not initialised' } },
+    });
+    await expect(call(hostOn(worker))).rejects.toThrow('OPFS is not available');
+    expect(worker.sent.map((r) => r.op)).toEqual(['init', op]);
+  });
+});
+
+describe('the worker started before its host', () => {
+  it('is taken over by the first host on the defaults, whose opening needs no second start', async () => {
+    const worker = normalWorker();
+    startSqlWorker(() => worker as unknown as Worker);
+
+    const driver = await new WebSqlHost().open('/databases/x.db', 'k');
+    await driver.query('SELECT 1', []);
+
+    expect(worker.sent.map((r) => r.op)).toEqual(['init', 'open', 'query']);
+  });
+
+  it('is left for the host on the defaults by a host with a worker of its own', async () => {
+    const early = normalWorker();
+    const own = normalWorker();
+    startSqlWorker(() => early as unknown as Worker);
+
+    await hostOn(own).open('/databases/a.db', 'k');
+    await new WebSqlHost().open('/databases/b.db', 'k');
+
+    expect(own.sent.map((r) => r.op)).toEqual(['init', 'open']);
+    expect(early.sent.map((r) => r.op)).toEqual(['init', 'open']);
+  });
+
+  it('fails the taking host’s calls when it crashed before any host existed', async () => {
+    const worker = normalWorker();
+    startSqlWorker(() => worker as unknown as Worker);
+    worker.crash('script did not load');
+
+    await expect(new WebSqlHost().open('/databases/x.db', 'k')).rejects.toThrow('database worker failed: script did not load');
   });
 });

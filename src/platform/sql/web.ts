@@ -147,6 +147,35 @@ function defaultWorker(): Worker {
   return new Worker(new URL('./web-worker.ts', import.meta.url), { type: 'module', name: 'tillora-sql' });
 }
 
+interface EarlyStart {
+  readonly channel: WorkerChannel;
+  readonly ready: Promise<WebStorage>;
+}
+
+let early: EarlyStart | undefined;
+
+/**
+ * Starts the worker, and with it the WASM, before any host exists: the
+ * program builds its host only once the platform's code has loaded. The
+ * first host built on the defaults takes the worker over, start and all.
+ */
+export function startSqlWorker(createWorker: () => Worker = defaultWorker): void {
+  if (early) return;
+  const channel = new WorkerChannel(createWorker, DEFAULT_STALL_TIMEOUT_MS);
+  const ready = channel.call({ op: 'init', storage: 'auto' });
+  // The host that takes the worker over reports a failed start.
+  ready.catch(() => undefined);
+  early = { channel, ready };
+}
+
+function takeEarlyStart(options: WebSqlHostOptions): EarlyStart | undefined {
+  const onDefaults = !options.createWorker && (options.storage ?? 'auto') === 'auto' && options.stallTimeoutMs === undefined;
+  if (!onDefaults) return undefined;
+  const taken = early;
+  early = undefined;
+  return taken;
+}
+
 /**
  * SQLite in the browser. The files live in the worker's storage (OPFS or
  * IndexedDB), under paths such as "/databases/tillora_pos.db".
@@ -156,10 +185,11 @@ export class WebSqlHost implements SqlHost {
   private ready: Promise<WebStorage> | undefined;
 
   constructor(private readonly options: WebSqlHostOptions = {}) {
-    this.channel = new WorkerChannel(
-      options.createWorker ?? defaultWorker,
-      options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS,
-    );
+    const started = takeEarlyStart(options);
+    this.channel =
+      started?.channel ??
+      new WorkerChannel(options.createWorker ?? defaultWorker, options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
+    this.ready = started?.ready;
   }
 
   /** The storage the worker chose; starts the worker on first use. */
@@ -168,7 +198,13 @@ export class WebSqlHost implements SqlHost {
     return this.ready;
   }
 
+  /**
+   * The first thing an opening asks, so the worker starts, and compiles its
+   * WASM, while the caller still reads the pass phrase from its key store.
+   */
   databasesDirectory(): Promise<string> {
+    // A worker that cannot start fails the calls that need it.
+    this.storage().catch(() => undefined);
     return Promise.resolve('/databases');
   }
 
@@ -178,23 +214,30 @@ export class WebSqlHost implements SqlHost {
 
   async open(path: string, passphrase: string): Promise<SqlDriver> {
     if (passphrase.length === 0) throw new Error('an empty pass phrase would leave the file unencrypted');
-    await this.storage();
-    const connection = await this.channel.call({ op: 'open', path, hexKey: passphraseHex(passphrase) });
+    const connection = await this.afterStart({ op: 'open', path, hexKey: passphraseHex(passphrase) });
     return new WebSqlDriver(this.channel, connection);
   }
 
-  async exists(path: string): Promise<boolean> {
-    await this.storage();
-    return this.channel.call({ op: 'exists', path });
+  exists(path: string): Promise<boolean> {
+    return this.afterStart({ op: 'exists', path });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.storage();
-    await this.channel.call({ op: 'rename', from, to });
+    await this.afterStart({ op: 'rename', from, to });
   }
 
   async remove(path: string): Promise<void> {
-    await this.storage();
-    await this.channel.call({ op: 'remove', path });
+    await this.afterStart({ op: 'remove', path });
+  }
+
+  /**
+   * Sent right behind the worker's start, not after its answer: the worker
+   * takes requests in order, so the key derivation follows the WASM start
+   * with no round trip through the page, which may be busy. A start that
+   * failed fails the request with the start's own error.
+   */
+  private async afterStart<R extends WorkerRequestBody>(request: R): Promise<WorkerResults[R['op']]> {
+    const [, result] = await Promise.all([this.storage(), this.channel.call(request)]);
+    return result;
   }
 }
