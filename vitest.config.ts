@@ -23,6 +23,9 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],
+          // One test service serves every file, and the home counts every
+          // sale of the outlet: files that sell must not overlap.
+          fileParallelism: false,
           testTimeout: 60000,
           hookTimeout: 60000,
         },
