@@ -143,8 +143,9 @@ describe('a cash sale from the counter to the service', () => {
       change_amount: 26300,
       status: 'paid',
       type: 'instant',
-      queue_no: 1,
     });
+    // Queue numbers count the day's sales the device holds, pulled ones of other devices too.
+    expect(sale.queue_no).toBeGreaterThanOrEqual(1);
     expect(sale.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(sale.shift_uuid).toMatch(/^[0-9a-f-]{36}$/);
     const items = (sale.items as Json[]).map((i) => [i.product_name, i.qty, i.price, i.subtotal]);
