@@ -30,6 +30,7 @@ import type { Haptics } from '../platform/haptics';
 import type { LocationPlatform } from '../platform/location';
 import type { LocalNotifications } from '../platform/notifications';
 import type { Orientations } from '../platform/orientation';
+import type { Clipboard } from '../platform/clipboard';
 import type { PhotoPicker } from '../platform/photo-picker';
 import type { Preferences } from '../platform/preferences';
 import type { ReceiptImage } from '../platform/receipt-image';
@@ -73,6 +74,7 @@ export interface PlatformSet {
   readonly receiptImage: ReceiptImage;
   readonly alertSound: AlertSound;
   readonly photoPicker: PhotoPicker;
+  readonly clipboard: Clipboard;
   readonly reducedMotion: ReducedMotion;
   readonly orientations: Orientations;
   readonly lifecycle: AppLifecycle;

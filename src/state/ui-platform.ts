@@ -1,5 +1,6 @@
 import { CAMERA_NOT_FOUND, type BarcodeScanner } from '../platform/barcode-scanner';
 import type { BluetoothPrinter } from '../platform/bluetooth-printer';
+import { COPY_FAILED, type Clipboard } from '../platform/clipboard';
 import type { Haptics } from '../platform/haptics';
 import { PHOTO_FAILED, pickFailed, type PhotoPicker } from '../platform/photo-picker';
 import type { ReceiptImage } from '../platform/receipt-image';
@@ -74,3 +75,8 @@ const noPhotoPicker: PhotoPicker = { pick: () => Promise.resolve(pickFailed(PHOT
 
 /** Photos from the camera or the gallery, scaled for upload. */
 export const photoPickerProvider = hostFacilityProvider((platform) => platform.photoPicker, noPhotoPicker);
+
+const noClipboard: Clipboard = { writeText: () => Promise.reject(new Error(COPY_FAILED)) };
+
+/** The system clipboard; without a container a copy fails and says so. */
+export const clipboardProvider = hostFacilityProvider((platform) => platform.clipboard, noClipboard);

@@ -3,6 +3,7 @@ import { CapacitorAppLifecycle } from '../../platform/app-lifecycle/capacitor';
 import { CapacitorBarcodeScanner } from '../../platform/barcode-scanner/capacitor';
 import { CapacitorBiometric } from '../../platform/biometric/capacitor';
 import { CapacitorBluetoothPrinter } from '../../platform/bluetooth-printer/capacitor';
+import { CapacitorClipboard } from '../../platform/clipboard/capacitor';
 import { CapacitorConnectivity } from '../../platform/connectivity/capacitor';
 import { CapacitorDeviceInfo } from '../../platform/device-info/capacitor';
 import { CapacitorExternalLinks } from '../../platform/external-links/capacitor';
@@ -41,6 +42,7 @@ export function capacitorPlatform(): PlatformSet {
     receiptImage: new CapacitorReceiptImage(),
     alertSound: new CapacitorAlertSound(),
     photoPicker: new CapacitorPhotoPicker(),
+    clipboard: new CapacitorClipboard(),
     reducedMotion: new CapacitorReducedMotion(),
     orientations: new CapacitorOrientations(),
     lifecycle: new CapacitorAppLifecycle(),

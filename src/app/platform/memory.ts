@@ -6,6 +6,7 @@ import { MemoryAppLifecycle } from '../../platform/app-lifecycle/memory';
 import { MemoryBarcodeScanner } from '../../platform/barcode-scanner/memory';
 import { MemoryBiometric } from '../../platform/biometric/memory';
 import { MemoryBluetoothPrinter } from '../../platform/bluetooth-printer/memory';
+import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { MemoryDeviceInfo } from '../../platform/device-info/memory';
 import { MemoryExternalLinks } from '../../platform/external-links/memory';
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends PlatformSet {
   readonly receiptImage: MemoryReceiptImage;
   readonly alertSound: MemoryAlertSound;
   readonly photoPicker: MemoryPhotoPicker;
+  readonly clipboard: MemoryClipboard;
 }
 
 export function memoryPlatform(dir: string): MemoryPlatform {
@@ -55,6 +57,7 @@ export function memoryPlatform(dir: string): MemoryPlatform {
     receiptImage: new MemoryReceiptImage(),
     alertSound: new MemoryAlertSound(),
     photoPicker: new MemoryPhotoPicker(),
+    clipboard: new MemoryClipboard(),
     reducedMotion: new MemoryReducedMotion(true),
     orientations: new MemoryOrientations(),
     lifecycle: new MemoryAppLifecycle(),

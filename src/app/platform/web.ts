@@ -2,6 +2,7 @@ import { WebAppLifecycle } from '../../platform/app-lifecycle/web';
 import { WebBarcodeScanner } from '../../platform/barcode-scanner/web';
 import { WebBiometric } from '../../platform/biometric/web';
 import { WebBluetoothPrinter } from '../../platform/bluetooth-printer/web';
+import { WebClipboard } from '../../platform/clipboard/web';
 import { WebConnectivity } from '../../platform/connectivity/web';
 import { WebDeviceInfo } from '../../platform/device-info/web';
 import { WebExternalLinks } from '../../platform/external-links/web';
@@ -39,6 +40,7 @@ export function webPlatform(): PlatformSet {
     receiptImage: new WebReceiptImage(),
     alertSound: new WebAlertSound(),
     photoPicker: new WebPhotoPicker(),
+    clipboard: new WebClipboard(),
     reducedMotion: new WebReducedMotion(),
     orientations: new WebOrientations(),
     lifecycle: new WebAppLifecycle(),
