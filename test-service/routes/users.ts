@@ -8,6 +8,36 @@ const PERMISSION_KEYS = [
 
 type Outcome = { readonly user: UserRecord } | { readonly error: JsonReply };
 
+/** A role the service does not know ranks with the cashier. */
+function roleRank(role: string): number {
+  return role === 'owner' ? 3 : role === 'admin' ? 2 : 1;
+}
+
+function samePermissions(a: Record<string, boolean> | null, b: Record<string, boolean> | null): boolean {
+  const x = a ?? {};
+  const y = b ?? {};
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  return [...keys].every((k) => x[k] === y[k]);
+}
+
+/**
+ * What the editor may not do to `before` (absent for a new account): grant a
+ * role above their own, and, unless an owner, create an owner or touch an
+ * owner's password, PIN, role, active flag or permissions.
+ */
+function refusedChange(editor: UserRecord, body: JsonObject, before: UserRecord | null, after: UserRecord): boolean {
+  if (roleRank(after.role) > roleRank(editor.role) && after.role !== before?.role) return true;
+  if (editor.role === 'owner' || (before?.role !== 'owner' && after.role !== 'owner')) return false;
+  if (before === null) return true;
+  return (
+    body.password !== undefined ||
+    body.pin !== undefined ||
+    after.role !== before.role ||
+    after.is_active !== before.is_active ||
+    !samePermissions(after.permissions, before.permissions)
+  );
+}
+
 /** Applies a staff form body to `target` (a new account when it has no id yet). */
 function applyStaffBody(business: Business, body: JsonObject, target: UserRecord, isNew: boolean): Outcome {
   const name = typeof body.name === 'string' ? body.name.trim() : '';
@@ -32,7 +62,8 @@ function applyStaffBody(business: Business, body: JsonObject, target: UserRecord
     return { error: invalid('PIN harus 4–8 digit.') };
   }
   const role = typeof body.role === 'string' && body.role ? body.role : 'kasir';
-  let permissions: Record<string, boolean> | null = null;
+  // A body without the switch leaves the permissions as they are.
+  let permissions = body.customize_permissions === undefined ? target.permissions : null;
   if (body.customize_permissions === true) {
     permissions = {};
     for (const key of PERMISSION_KEYS) {
@@ -85,6 +116,7 @@ export function registerUserRoutes(router: Router): void {
     };
     const outcome = applyStaffBody(business, body, blank, true);
     if ('error' in outcome) return outcome.error;
+    if (refusedChange(user, body, null, outcome.user)) return forbidden();
     business.users.push(outcome.user);
     return ok({ user: staffJson(outcome.user) }, 'Pegawai ditambahkan.', 201);
   });
@@ -98,6 +130,7 @@ export function registerUserRoutes(router: Router): void {
     if (!body) return invalid('Data pegawai tidak valid.');
     const outcome = applyStaffBody(business, body, business.users[index], false);
     if ('error' in outcome) return outcome.error;
+    if (refusedChange(user, body, business.users[index], outcome.user)) return forbidden();
     business.users[index] = outcome.user;
     return ok({ user: staffJson(outcome.user) }, 'Data pegawai disimpan.');
   });

@@ -10,6 +10,8 @@ export const REMINDER_CHANNEL: NotificationChannel = {
   enableVibration: true,
   enableLights: false,
   audioUsage: 'notification',
+  // The receivables total is nobody's business on a locked counter phone.
+  visibility: 'private',
 };
 
 export const LAUNCHER_ICON = 'ic_launcher';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Customer } from '../../data/models/catalog';
-import { customerDraft, pointsText, savedCustomer } from './customer-picker-rules';
+import { customerDraft, customerInitial, pointsText, savedCustomer } from './customer-picker-rules';
 
 const rina = new Customer({ id: 42, uuid: 'cust-42', name: 'Rina', phone: '0812', loyaltyPoints: 1500 });
 
@@ -32,5 +32,17 @@ describe('the customer handed back', () => {
     [1500, '1.500 poin'],
   ])('%i points read "%s"', (points, text) => {
     expect(pointsText(points)).toBe(text);
+  });
+});
+
+describe('the avatar of a customer in the list', () => {
+  it.each([
+    ['  budi santoso ', 'B'],
+    ['élise', 'É'],
+    ['', '?'],
+    ['   ', '?'],
+    ['😀 Kopi', '😀'],
+  ])('%j shows "%s"', (name, initial) => {
+    expect(customerInitial(name)).toBe(initial);
   });
 });

@@ -36,3 +36,9 @@ export function customerDraft(existing: Customer | null, newUuid: string, nameTe
 export function savedCustomer(existing: Customer | null, uuid: string, name: string, phone: string): Customer {
   return new Customer({ id: existing?.id ?? 0, uuid, name, phone, loyaltyPoints: existing?.loyaltyPoints ?? 0 });
 }
+
+/** The avatar's letter: the trimmed name's first character in upper case, "?" without a name. */
+export function customerInitial(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}

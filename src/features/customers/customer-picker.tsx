@@ -51,7 +51,8 @@ function requestSync(store: UiStore): void {
     .catch(() => undefined);
 }
 
-function PointsChip({ points }: { readonly points: number }) {
+/** A customer's loyalty points as a small pill. */
+export function PointsChip({ points }: { readonly points: number }) {
   const colors = usePosColors();
   const theme = useTheme();
   return (

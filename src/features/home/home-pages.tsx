@@ -7,12 +7,16 @@ import { pushPage } from '../../app/navigation';
 import { pushStandInPage } from '../../app/stand-ins';
 import { SettingsStandInScreen } from '../../app/stage-stand-ins';
 import type { UiStore } from '../../core/widgets/dialog-host';
+import { AttendanceScreen } from '../attendance/attendance-screen';
 import { ExpiryScreen } from '../catalog/expiry-screen';
 import { ProductManagementScreen } from '../catalog/product-management-screen';
+import { CustomerScreen } from '../customers/customer-screen';
 import { PosScreen } from '../pos/counter-screen';
 import { PurchaseScreen } from '../purchases/purchase-screen';
+import { ServiceReminderScreen } from '../reminders/service-reminder-screen';
 import { SaleHistoryScreen } from '../sales/sale-history-screen';
 import { CashBookScreen } from '../shift/cash-book-screen';
+import { StaffScreen } from '../staff/staff-screen';
 
 /** The one way the home screen opens a page; nobody waits for it to close. */
 export function push(store: UiStore, page: ReactNode): void {
@@ -23,10 +27,6 @@ export function push(store: UiStore, page: ReactNode): void {
 export const HOME_STAND_IN_TITLES = {
   reports: 'Laporan',
   orders: 'Pesanan',
-  reminders: 'Pengingat Servis',
-  customers: 'Pelanggan',
-  attendance: 'Absensi',
-  staff: 'Kelola Karyawan',
 } as const;
 
 const standIn = (title: string) => (store: UiStore) => void pushStandInPage(store, title);
@@ -56,10 +56,10 @@ export const HOME_PAGES: Readonly<Record<HomePage, (store: UiStore) => void>> = 
   account: (store) => push(store, <SettingsStandInScreen title="Akun" />),
   reports: standIn(HOME_STAND_IN_TITLES.reports),
   orders: standIn(HOME_STAND_IN_TITLES.orders),
-  reminders: standIn(HOME_STAND_IN_TITLES.reminders),
-  customers: standIn(HOME_STAND_IN_TITLES.customers),
-  attendance: standIn(HOME_STAND_IN_TITLES.attendance),
-  staff: standIn(HOME_STAND_IN_TITLES.staff),
+  reminders: (store) => push(store, <ServiceReminderScreen />),
+  customers: (store) => push(store, <CustomerScreen />),
+  attendance: (store) => push(store, <AttendanceScreen />),
+  staff: (store) => push(store, <StaffScreen />),
   products: (store) => push(store, <ProductManagementScreen />),
   expiry: (store) => push(store, <ExpiryScreen />),
 };

@@ -19,9 +19,12 @@ import type { ApiClient } from '../../data/remote/api-client';
 import { SyncStatus } from '../../data/repositories/sync-status';
 import { sessionControllerProvider, sessionDependenciesProvider } from '../../state/session';
 import { sellingServicesProvider } from '../../state/selling-services';
+import { apiFailure, apiSuccess } from '../../data/remote/api-result';
+import { serviceReminderServicesProvider } from '../../state/reminders';
 import { syncServicesProvider } from '../../state/sync';
 import { openSellingFixture, quietSessionDeps, type SellingFixture, type Store } from '../../testing/selling-fixture';
 import { purchaseServicesProvider } from '../purchases/purchase-services';
+import { staffAccountsProvider } from '../staff/staff-services';
 import { homeServicesProvider } from './home-state';
 
 export const pusat = new OutletInfo({ id: 5, name: 'Pusat', code: 'PST', useShift: false });
@@ -114,6 +117,8 @@ export async function openHomeHarness(setup: HomeSetup = {}): Promise<HomeHarnes
     connectivity: { onChange: () => () => undefined },
   });
   store.set(purchaseServicesProvider, { purchaseDao: new PurchaseDao(f.t.db), catalogDao: f.catalogDao, clock: f.clock, uuid: f.env.uuid });
+  store.set(staffAccountsProvider, { list: async () => apiSuccess([]), save: async () => apiFailure('tidak dipakai', 0) });
+  store.set(serviceReminderServicesProvider, { reminderDao: reminders, clock: f.clock, uuid: f.env.uuid });
   store.set(homeServicesProvider, {
     saleDao: sales,
     catalogDao: f.catalogDao,

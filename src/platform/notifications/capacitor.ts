@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { LocalNotification, LocalNotifications, NotificationChannel } from './index';
+import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationVisibility } from './index';
 
 /** The part of the local-notifications plugin of the Android shell that the app uses. */
 interface LocalNotificationsPlugin {
@@ -11,6 +11,7 @@ interface LocalNotificationsPlugin {
     sound?: string;
     vibration: boolean;
     lights: boolean;
+    visibility: -1 | 0 | 1;
   }): Promise<void>;
   requestPermissions(): Promise<{ display: string }>;
   schedule(options: {
@@ -30,6 +31,8 @@ interface LocalNotificationsPlugin {
 
 const plugin = registerPlugin<LocalNotificationsPlugin>('LocalNotifications');
 const HIGH = 4;
+/** Android's lock-screen visibility constants. */
+const VISIBILITY: Readonly<Record<NotificationVisibility, -1 | 0 | 1>> = { secret: -1, private: 0, public: 1 };
 
 export class CapacitorLocalNotifications implements LocalNotifications {
   private icon = 'ic_launcher';
@@ -47,6 +50,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
       importance: HIGH,
       vibration: channel.enableVibration,
       lights: channel.enableLights,
+      visibility: VISIBILITY[channel.visibility],
     });
   }
 

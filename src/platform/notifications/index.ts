@@ -9,7 +9,11 @@ export interface NotificationChannel {
   readonly enableVibration: boolean;
   readonly enableLights: boolean;
   readonly audioUsage: 'notification';
+  /** What the lock screen shows: "private" hides the text until the device is unlocked. */
+  readonly visibility: NotificationVisibility;
 }
+
+export type NotificationVisibility = 'public' | 'private' | 'secret';
 
 export interface LocalNotification {
   readonly id: number;

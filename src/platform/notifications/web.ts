@@ -1,6 +1,9 @@
 import type { LocalNotification, LocalNotifications } from './index';
 
-/** The browser's Notification API; channels do not exist there. */
+/**
+ * The browser's Notification API; channels do not exist there, nor any say
+ * over the lock screen, so a notification shows its whole body.
+ */
 export class WebLocalNotifications implements LocalNotifications {
   initialize(): Promise<void> {
     return Promise.resolve();
