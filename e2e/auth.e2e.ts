@@ -43,7 +43,7 @@ describe('signing in and the app PIN', () => {
   });
 
   it('sets an app PIN, locks, and opens again with it', async () => {
-    await page.getByRole('button', { name: 'Pakai PIN' }).click();
+    await page.getByRole('button', { name: 'Buat PIN', exact: true }).click();
     const sheet = page.locator('.MuiDrawer-root, [role="dialog"]').last();
     await sheet.getByText('Buat PIN aplikasi').waitFor();
     await typePin(page, sheet);

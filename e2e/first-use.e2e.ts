@@ -151,12 +151,12 @@ describe('first use on a phone', () => {
     await page.getByRole('textbox', { name: 'Password' }).fill('pemilik-demo-1');
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await stage(page, 'ready');
-    // The PIN card sits on the account page until the settings screen lands.
+    // The account page offers to make a PIN while there is none, and to change it once there is.
     await page.getByRole('button', { name: 'Akun', exact: true }).click();
-    const pinCard = page.getByRole('region', { name: 'Kunci PIN' });
-    expect(await pinCard.getByText('Mati', { exact: true }).isVisible()).toBe(true);
+    const pinTile = (label: string) => page.getByRole('button', { name: label, exact: true });
+    expect(await pinTile('Buat PIN').isVisible()).toBe(true);
 
-    await pinCard.getByRole('button', { name: 'Pakai PIN' }).click();
+    await pinTile('Buat PIN').click();
     const sheet = page.getByRole('dialog', { name: 'Buat PIN aplikasi' });
     await sheet.getByText('Buat PIN aplikasi', { exact: true }).waitFor();
     // The sheet has slid in when its top stops moving.
@@ -185,13 +185,13 @@ describe('first use on a phone', () => {
     await typePin(sheet);
     await page.getByText('PIN aktif').waitFor();
     await page.getByText('PIN aktif').waitFor({ state: 'detached', timeout: 10_000 });
-    await pinCard.getByText('Aktif', { exact: true }).waitFor();
+    await pinTile('Ubah PIN').waitFor();
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     expect(errors).toEqual([]);
   });
 
   it('changing the PIN asks for the current one first', async () => {
-    await page.getByRole('region', { name: 'Kunci PIN' }).getByRole('button', { name: 'Ubah PIN' }).click();
+    await page.getByRole('button', { name: 'Ubah PIN', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Ubah PIN' });
     await sheet.getByText('Masukkan PIN saat ini').waitFor();
     await typePin(sheet);

@@ -14,11 +14,11 @@ beforeEach(() => {
   const arrival = new Promise<void>((resolve, reject) => {
     arrive = (failure) => (failure ? reject(failure) : resolve());
   });
-  vi.doMock('./stage-stand-ins', async () => {
+  vi.doMock('./home-stage', async () => {
     asked = true;
     await arrival;
     const { createElement } = await import('react');
-    return { HomeStandIn: () => createElement('main', { 'aria-label': 'Beranda' }) };
+    return { HomeShell: () => createElement('main', { 'aria-label': 'Beranda' }) };
   });
 });
 

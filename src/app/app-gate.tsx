@@ -20,7 +20,7 @@ import { SplashScreen } from './splash-screen';
 
 export const IDLE_LOCK_MS = 180_000;
 
-type HomeScreens = typeof import('./stage-stand-ins');
+type HomeScreens = typeof import('./home-stage');
 
 let homeScreens: HomeScreens | undefined;
 
@@ -30,14 +30,14 @@ let homeScreens: HomeScreens | undefined;
  * first screen is up, so they are there when a sign-in needs them.
  */
 export function loadHomeScreens(): Promise<HomeScreens> {
-  return import('./stage-stand-ins').then((screens) => (homeScreens = screens));
+  return import('./home-stage').then((screens) => (homeScreens = screens));
 }
 
 /** The home, the splash while its code loads, or what keeps it from loading. */
 function HomeScreen({ home }: { readonly home: HomeScreens | Error | undefined }) {
   if (home instanceof Error) return <BootFailureScreen detail={home.message} onRetry={() => window.location.reload()} />;
   if (!home) return <SplashScreen />;
-  return <home.HomeStandIn />;
+  return <home.HomeShell />;
 }
 
 const ignore = (): void => undefined;

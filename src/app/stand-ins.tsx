@@ -21,9 +21,6 @@ export const STAND_IN_TITLES: readonly string[] = Object.freeze([
   'Laporan Pembelian',
   'Laporan',
   'Pesanan',
-  'Pengaturan',
-  'Akun',
-  'Pilih cabang',
 ]);
 
 export const COMING_SOON = 'Segera hadir';

@@ -31,7 +31,7 @@ import { _ProductImage } from '../pos/product-tiles';
 import { useLoaded } from '../../core/widgets/use-loaded';
 import { CategoryManagementBody, openCategoryForm } from './category-management-screen';
 import { CatalogPage, ListMessage, Loading, VirtualRows } from './catalog-views';
-import { OutletSwitchAction } from './catalog-stand-ins';
+import { OutletSwitchAction } from '../outlets/outlet-switch';
 import { askLabelCount } from './price-label-dialog';
 import { managedProducts, printPriceLabels, setProductActive } from './product-management-actions';
 import {

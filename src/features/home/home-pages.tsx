@@ -5,7 +5,6 @@
 import type { ReactNode } from 'react';
 import { pushPage } from '../../app/navigation';
 import { pushStandInPage } from '../../app/stand-ins';
-import { SettingsStandInScreen } from '../../app/stage-stand-ins';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import { AttendanceScreen } from '../attendance/attendance-screen';
 import { ExpiryScreen } from '../catalog/expiry-screen';
@@ -15,6 +14,7 @@ import { PosScreen } from '../pos/counter-screen';
 import { PurchaseScreen } from '../purchases/purchase-screen';
 import { ServiceReminderScreen } from '../reminders/service-reminder-screen';
 import { SaleHistoryScreen } from '../sales/sale-history-screen';
+import { SettingsScreen } from '../settings/settings-screen';
 import { CashBookScreen } from '../shift/cash-book-screen';
 import { StaffScreen } from '../staff/staff-screen';
 
@@ -52,8 +52,8 @@ export const HOME_PAGES: Readonly<Record<HomePage, (store: UiStore) => void>> = 
   saleHistory: (store) => push(store, <SaleHistoryScreen />),
   purchases: (store) => push(store, <PurchaseScreen />),
   cashBook: (store) => push(store, <CashBookScreen />),
-  settings: (store) => push(store, <SettingsStandInScreen title="Pengaturan" />),
-  account: (store) => push(store, <SettingsStandInScreen title="Akun" />),
+  settings: (store) => push(store, <SettingsScreen />),
+  account: (store) => push(store, <SettingsScreen />),
   reports: standIn(HOME_STAND_IN_TITLES.reports),
   orders: standIn(HOME_STAND_IN_TITLES.orders),
   reminders: (store) => push(store, <ServiceReminderScreen />),

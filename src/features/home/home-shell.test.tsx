@@ -194,7 +194,7 @@ describe('the menu', () => {
   });
 
   it('every tile and sub-menu entry of an owner opens a page', async () => {
-    const { store } = await showHome({ session: sessionOf(owner, [pusat], ordering) });
+    const { store } = await showHome({ session: sessionOf(owner, [pusat], ordering), booted: true });
     const { openPageCount, popPage } = await import('../../app/navigation/pages');
     const { closeAllSheets } = await import('../../app/navigation/sheets');
     for (const label of ['Servis', 'Pengingat', 'Laporan', 'Pelanggan', 'Pengaturan']) {

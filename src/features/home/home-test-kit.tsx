@@ -18,7 +18,10 @@ import { makeSale, type SaleSpec } from '../../data/local/sale-dao.fixtures';
 import type { ApiClient } from '../../data/remote/api-client';
 import { SyncStatus } from '../../data/repositories/sync-status';
 import { sessionControllerProvider, sessionDependenciesProvider } from '../../state/session';
+import { memoryPlatform } from '../../app/platform/memory';
+import { AppServices, appServicesProvider } from '../../state/app-services';
 import { sellingServicesProvider } from '../../state/selling-services';
+import { makeTempDir } from '../../testing/db';
 import { apiFailure, apiSuccess } from '../../data/remote/api-result';
 import { serviceReminderServicesProvider } from '../../state/reminders';
 import { syncServicesProvider } from '../../state/sync';
@@ -78,6 +81,8 @@ export interface HomeSetup {
   readonly now?: string;
   readonly pin?: boolean;
   readonly pendingSales?: number;
+  /** A service container over the fixture's database, for pages that read it rather than a test's stand-in. */
+  readonly booted?: boolean;
 }
 
 export async function openHomeHarness(setup: HomeSetup = {}): Promise<HomeHarness> {
@@ -126,6 +131,9 @@ export async function openHomeHarness(setup: HomeSetup = {}): Promise<HomeHarnes
     apiClient: setup.apiClient ?? { get: async () => ({ data: null, message: 'tidak dipakai', code: null, status: 0 }) },
     clock: f.clock,
   });
+  if (setup.booted) {
+    store.set(appServicesProvider, await AppServices.boot(memoryPlatform(makeTempDir('tillora-home-')), { database: f.t.app }));
+  }
   const controller = store.get(sessionControllerProvider);
   await controller.idle();
   controller.subscribe((state) => {

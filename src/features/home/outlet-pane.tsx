@@ -7,7 +7,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { sessionControllerProvider, sessionProvider } from '../../state/session';
 import { HOME_TEXTS, OUTLET_PANE_WIDTH } from './home-rules';
-import { OutletRow } from './outlet-picker-stand-in';
+import { OutletRow } from '../outlets/outlet-row';
 
 /** The outlets of the wide layout; a tap switches at once, and a running switch refuses further taps. */
 export function OutletPane() {

@@ -21,7 +21,7 @@ import { useShiftProvider } from '../../state/shift';
 import { openPage } from './home-pages';
 import { greeting, initials, roleLabel } from './home-rules';
 import { figureOf, figuresOutletKeyProvider, homeClockProvider, homeShiftProvider, todaySummaryProvider } from './home-state';
-import { showOutletPickerStandIn } from './outlet-picker-stand-in';
+import { showOutletPicker } from '../outlets/outlet-switch';
 
 const SLATE = '#64748B';
 
@@ -162,7 +162,7 @@ export function ProfileHero({ canViewCost }: { readonly canViewCost: boolean }) 
             {role && <Chip icon={BadgeOutlined} text={role} />}
             {outlet &&
               (state.canSwitchOutlet ? (
-                <Chip icon={SwapHorizRounded} text={outlet.name} onTap={() => void showOutletPickerStandIn(store)} />
+                <Chip icon={SwapHorizRounded} text={outlet.name} onTap={() => void showOutletPicker(store)} />
               ) : (
                 <Chip icon={StorefrontOutlined} text={outlet.name} />
               ))}
