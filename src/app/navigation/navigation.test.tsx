@@ -145,4 +145,19 @@ describe('snack bars', () => {
     await pass(500);
     expect(visibleSnack()).toBe('Sekarang memegang Cabang Pusat');
   });
+
+  it('a failure shows on red, and the next message on the usual colour again', async () => {
+    vi.useFakeTimers();
+    const store = mount();
+    act(() => {
+      showSnackBar(store, 'Kode outlet sudah dipakai', { tone: 'error' });
+      showSnackBar(store, 'Outlet ditambahkan.');
+    });
+    const background = () => getComputedStyle(document.querySelector('.MuiSnackbarContent-root')!).backgroundColor;
+    expect(background()).toBe('rgb(211, 47, 47)');
+    act(() => hideCurrentSnackBar(store));
+    await pass(500);
+    expect(visibleSnack()).toBe('Outlet ditambahkan.');
+    expect(background()).not.toBe('rgb(211, 47, 47)');
+  });
 });

@@ -11,9 +11,13 @@ export interface SnackBarAction {
   readonly onClick: () => void;
 }
 
+/** A failure shows on red, so it is not read as a confirmation. */
+export const SNACK_BAR_ERROR_BG = '#D32F2F';
+
 export interface SnackBarOptions {
   readonly durationMs?: number;
   readonly action?: SnackBarAction;
+  readonly tone?: 'error';
 }
 
 export interface SnackBarHandle {
@@ -28,6 +32,7 @@ interface SnackEntry {
   readonly message: string;
   readonly durationMs: number;
   readonly action: SnackBarAction | undefined;
+  readonly tone: 'error' | undefined;
   readonly hiding: boolean;
   readonly done: () => void;
 }
@@ -42,7 +47,7 @@ export function showSnackBar(store: UiStore, message: string, options: SnackBarO
   const closed = new Promise<void>((resolve) => (done = resolve));
   store.set(snackQueueAtom, (queue) => [
     ...queue,
-    { id, message, durationMs: options.durationMs ?? SNACK_BAR_MS, action: options.action, hiding: false, done },
+    { id, message, durationMs: options.durationMs ?? SNACK_BAR_MS, action: options.action, tone: options.tone, hiding: false, done },
   ]);
   return { hide: () => hide(store, id), closed };
 }
@@ -96,7 +101,10 @@ export function SnackBarHost({ store }: { readonly store: UiStore }) {
         if (reason !== 'clickaway') hide(store, current.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: () => remove(store, current.id) } }}
+      slotProps={{
+        transition: { onExited: () => remove(store, current.id) },
+        content: current.tone === 'error' ? { sx: { bgcolor: SNACK_BAR_ERROR_BG, color: '#FFFFFF' } } : undefined,
+      }}
       action={
         current.action && (
           <Button

@@ -45,7 +45,7 @@ function OutletForm() {
     if (!mounted.current) return;
     setSaving(false);
     if (result.message !== null) {
-      showSnackBar(store, result.message);
+      showSnackBar(store, result.message, { tone: 'error' });
       return;
     }
     store.get(sessionControllerProvider).addOutlet(result.data.outlet);

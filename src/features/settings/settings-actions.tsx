@@ -19,16 +19,18 @@ export async function runSyncAndReport(
 ): Promise<void> {
   let text: string;
   let durationMs: number;
+  let failed: boolean;
   try {
     const status = await store.get(syncControllerProvider).run({ fullPull: options.fullPull });
-    ({ text, durationMs } = syncReport(status, options.okMessage));
+    ({ text, durationMs, failed } = syncReport(status, options.okMessage));
   } catch (error) {
     text = `Sinkron gagal: ${errorText(error) || 'penyebab tidak diketahui'}`;
     durationMs = 6000;
+    failed = true;
   }
   if (!options.shown()) return;
   hideCurrentSnackBar(store);
-  showSnackBar(store, text, { durationMs });
+  showSnackBar(store, text, { durationMs, tone: failed ? 'error' : undefined });
 }
 
 type LogoutAnswer = 'cancel' | 'sync' | 'logout';

@@ -81,7 +81,7 @@ function StaffFormBody({ member }: { readonly member: StaffMember | null }) {
         page?.pop(true);
         showSnackBar(store, isNew ? T.created : T.updated);
       } else {
-        showSnackBar(store, result.message);
+        showSnackBar(store, result.message, { tone: 'error' });
       }
     } finally {
       busy.current = false;
