@@ -101,6 +101,16 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   // A tooltip left by the last click is half faded; the page is checked at rest.
   await page.mouse.move(1, 1);
   await page.locator('.MuiTooltip-popper').first().waitFor({ state: 'detached' });
+  // Colours caught mid-transition (a chip just selected, a ripple) are not the ones the page rests in.
+  // A spinner runs for ever and is left out.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   axeSource ??= readFileSync(resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {

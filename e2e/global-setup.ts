@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { withOrderBusiness } from '../test-service/fixtures';
 import { startTestService } from '../test-service/server';
 
 declare module 'vitest' {
@@ -35,7 +36,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // The build points at a test service of its own, on a free loopback port.
   // The setting goes to the build alone: the unit tests in the same run keep
   // the default address.
-  const service = await startTestService({ port: 0 });
+  // The laundry that works by order sits beside the demo business; every demo login still works.
+  const service = await startTestService({ port: 0, fixture: withOrderBusiness() });
   const before = process.env.VITE_API_BASE_URL;
   process.env.VITE_API_BASE_URL = service.baseUrl;
   try {

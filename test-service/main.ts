@@ -1,10 +1,11 @@
 /** `npm run service`: the test service on 127.0.0.1 until stopped. */
+import { withOrderBusiness } from './fixtures';
 import { DEFAULT_PORT, startTestService, type TestService } from './server';
 
 const port = Number(process.env.TEST_SERVICE_PORT ?? DEFAULT_PORT);
 let service: TestService;
 try {
-  service = await startTestService({ port });
+  service = await startTestService({ port, fixture: withOrderBusiness() });
 } catch (error) {
   const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
   console.error(

@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app-theme';
 import type { ColorScheme } from './color-scheme';
+import { contrastRatio as contrast, relativeLuminance as luminance, TEXT_CONTRAST } from './contrast';
 import { resolveBrightness } from './use-app-theme';
 
 const HEX = /^#[0-9A-F]{6}$/i;
-
-/** Relative luminance of an sRGB colour "#RRGGBB". */
-function luminance(hex: string): number {
-  const channels = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255);
-  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /** Each ink role and the colour it is written on. */
 const INK_ON_GROUND = [
@@ -64,6 +53,12 @@ describe('AppTheme', () => {
     expect([palette.mode, palette.primary.main, palette.error.main, palette.background.default, palette.text.secondary]).toEqual([
       'dark', '#5C9DF9', '#E5645E', '#080C15', '#98A6C2',
     ]);
+  });
+
+  it.each(['light', 'dark'] as const)('in %s, primary text reads on the page and white or dark text on a primary fill', (mode) => {
+    const { palette } = AppTheme[mode];
+    expect(contrast(palette.primary.main, palette.background.default)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrast(palette.primary.main, palette.primary.contrastText)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 
   it('runs the hero gradient from the top left to the bottom right', () => {

@@ -48,8 +48,9 @@ function buildTheme(brightness: Brightness, c: PosColors): Theme {
     palette: {
       mode: brightness,
       // Filled buttons and primary text carry small text: the palette's tone
-      // where it reads well enough, else the nearest one that does.
-      primary: { main: readableTone(scheme.primary, scheme.onPrimary), contrastText: scheme.onPrimary },
+      // where it reads well enough, else the nearest one that does, both
+      // under white (a filled button) and on the page (an outlined one).
+      primary: { main: readableTone(readableTone(scheme.primary, scheme.onPrimary), c.background), contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
       success: { main: readableTone(c.success, '#FFFFFF'), contrastText: '#FFFFFF' },

@@ -257,4 +257,12 @@ describe('queue numbers, order status and calls', () => {
     await dao.updateOrderStatus('o1', 'proses', false);
     expect(await saleRow(t.db, 'o1')).toMatchObject({ order_status: 'proses', completed_at: null, sync_state: 0 });
   });
+
+  it.each(['void', 'refund'])('leaves a %s order at its status, and says so', async (status) => {
+    await dao.insertSale(makeSale({ uuid: 'o1', soldAt: NOW, type: 'order', orderStatus: 'proses', status }));
+    await t.db.execute('UPDATE sales SET sync_state = 1');
+    expect(await dao.updateOrderStatus('o1', 'selesai', true)).toBe(false);
+    expect(await saleRow(t.db, 'o1')).toMatchObject({ status, order_status: 'proses', completed_at: null, sync_state: 1 });
+    expect(await dao.updateOrderStatus('missing', 'selesai', true)).toBe(false);
+  });
 });

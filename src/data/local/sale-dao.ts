@@ -174,8 +174,8 @@ export class SaleDao {
    * worked out again from every payment. A missing, void or refunded sale
    * takes no payment: nothing is written and none is returned.
    */
-  async addPayment(saleUuid: string, payment: SalePayment): Promise<Sale | null> {
-    const stored = await this.db.transaction(async (tx) => {
+  async addPayment(saleUuid: string, payment: SalePayment, ex: SqlExecutor = this.db): Promise<Sale | null> {
+    const stored = await ex.transaction(async (tx) => {
       const sale = await tx.queryFirst<{ total: number | null; status: string | null }>(
         'SELECT total, status FROM sales WHERE uuid = ? LIMIT 1',
         [saleUuid],
@@ -198,18 +198,21 @@ export class SaleDao {
       ]);
       return true;
     });
-    return stored ? this.find(saleUuid) : null;
+    return stored ? this.find(saleUuid, ex) : null;
   }
 
-  /** Leaving the final status again clears the completion time. */
-  async updateOrderStatus(uuid: string, orderStatus: string | null, completed: boolean): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const { changes } = await tx.execute('UPDATE sales SET order_status = ?, completed_at = ?, sync_state = 0 WHERE uuid = ?', [
-        orderStatus,
-        completed ? localNow(this.clock) : null,
-        uuid,
-      ]);
+  /**
+   * Leaving the final status again clears the completion time. A missing,
+   * void or refunded order is left as it is; the answer says whether it moved.
+   */
+  async updateOrderStatus(uuid: string, orderStatus: string | null, completed: boolean, ex: SqlExecutor = this.db): Promise<boolean> {
+    return ex.transaction(async (tx) => {
+      const { changes } = await tx.execute(
+        "UPDATE sales SET order_status = ?, completed_at = ?, sync_state = 0 WHERE uuid = ? AND status NOT IN ('void', 'refund')",
+        [orderStatus, completed ? localNow(this.clock) : null, uuid],
+      );
       this.touchedIf(changes > 0, uuid);
+      return changes > 0;
     });
   }
 

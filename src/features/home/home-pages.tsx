@@ -1,18 +1,16 @@
-/**
- * Every page the home screen opens, each a page without arguments pushed
- * over it. Pages of areas not built yet open their stand-in.
- */
+/** Every page the home screen opens, each a page without arguments pushed over it. */
 import type { ReactNode } from 'react';
 import { pushPage } from '../../app/navigation';
-import { pushStandInPage } from '../../app/stand-ins';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import { AttendanceScreen } from '../attendance/attendance-screen';
 import { ExpiryScreen } from '../catalog/expiry-screen';
 import { ProductManagementScreen } from '../catalog/product-management-screen';
 import { CustomerScreen } from '../customers/customer-screen';
+import { OrderBoardScreen } from '../orders/order-board-screen';
 import { PosScreen } from '../pos/counter-screen';
 import { PurchaseScreen } from '../purchases/purchase-screen';
 import { ServiceReminderScreen } from '../reminders/service-reminder-screen';
+import { LaporanHubScreen } from '../reports/laporan-hub-screen';
 import { SaleHistoryScreen } from '../sales/sale-history-screen';
 import { SettingsScreen } from '../settings/settings-screen';
 import { CashBookScreen } from '../shift/cash-book-screen';
@@ -22,14 +20,6 @@ import { StaffScreen } from '../staff/staff-screen';
 export function push(store: UiStore, page: ReactNode): void {
   void pushPage(store, () => page);
 }
-
-/** Titles of the pages that are still stand-ins. */
-export const HOME_STAND_IN_TITLES = {
-  reports: 'Laporan',
-  orders: 'Pesanan',
-} as const;
-
-const standIn = (title: string) => (store: UiStore) => void pushStandInPage(store, title);
 
 export type HomePage =
   | 'pos'
@@ -54,8 +44,8 @@ export const HOME_PAGES: Readonly<Record<HomePage, (store: UiStore) => void>> = 
   cashBook: (store) => push(store, <CashBookScreen />),
   settings: (store) => push(store, <SettingsScreen />),
   account: (store) => push(store, <SettingsScreen />),
-  reports: standIn(HOME_STAND_IN_TITLES.reports),
-  orders: standIn(HOME_STAND_IN_TITLES.orders),
+  reports: (store) => push(store, <LaporanHubScreen />),
+  orders: (store) => push(store, <OrderBoardScreen />),
   reminders: (store) => push(store, <ServiceReminderScreen />),
   customers: (store) => push(store, <CustomerScreen />),
   attendance: (store) => push(store, <AttendanceScreen />),

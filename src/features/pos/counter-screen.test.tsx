@@ -9,7 +9,9 @@ import { Category, Product, ProductVariant } from '../../data/models/catalog';
 import { OutletInfo } from '../../data/models/session';
 import { SyncStatus } from '../../data/repositories/sync-status';
 import { MemoryBarcodeScanner } from '../../platform/barcode-scanner/memory';
+import { ScreenGuard } from '../../core/security/screen-guard';
 import { MemoryPreferences } from '../../platform/preferences/memory';
+import { MemoryWindowFlags } from '../../platform/screen-guard/memory';
 import { cartControllerProvider } from '../../state/cart';
 import { preferencesProvider } from '../../state/display-preferences';
 import { FAVORITES_KEY } from '../../state/products';
@@ -426,6 +428,8 @@ describe('the arrangement', () => {
   it('in order mode the bar saves and opens the order intake', async () => {
     const ordering = BusinessPreset.fromJson({ slug: 'laundry', transaction_mode: 'order' });
     await setUp({ preset: ordering });
+    // The intake keeps itself out of screenshots.
+    ScreenGuard.configure({ window: new MemoryWindowFlags(), preferences: new MemoryPreferences() });
     await openCounter();
     await productsShown(ALL);
     const user = userEvent.setup();

@@ -42,7 +42,7 @@ import { scanBarcode } from './barcode-scan-page';
 import { CartPanel, CART_PANEL_WIDTH } from './cart-panel';
 import { showCartSheet } from './cart-sheet';
 import { showOpenShiftSheet } from '../shift/open-shift-sheet';
-import { showOrderIntakeSheet } from './checkout-stand-ins';
+import { showOrderIntakeSheet } from '../orders/order-intake-sheet';
 import { showPaymentSheet } from './payment-sheet';
 import { CatalogArea } from './counter-catalog';
 import { CategoryChips } from './counter-chips';

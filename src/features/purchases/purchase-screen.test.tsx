@@ -126,7 +126,7 @@ describe('the purchases list', () => {
     await openScreen();
     await userEvent.click(screen.getByRole('button', { name: 'Laporan pembelian' }));
     expect(await screen.findByRole('heading', { name: 'Laporan Pembelian' })).toBeTruthy();
-    expect(screen.getByText('Segera hadir')).toBeTruthy();
+    expect(await screen.findByText('Total pembelian')).toBeTruthy();
   });
 });
 

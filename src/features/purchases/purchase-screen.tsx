@@ -14,7 +14,6 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pushPage, showSnackBar, usePageHandle } from '../../app/navigation';
-import { pushStandInPage } from '../../app/stand-ins';
 import { readableTone } from '../../core/theme/contrast';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { errorText } from '../../core/utils/error-text';
@@ -26,6 +25,7 @@ import { TlCard } from '../../core/widgets/tl-card';
 import type { SupplierDebt } from '../../data/local/purchase-dao';
 import type { Purchase } from '../../data/models/purchase';
 import { sessionProvider } from '../../state/session';
+import { pushPurchaseReportScreen } from '../reports/purchase-report-screen';
 import { showDebtPaymentDialog } from './debt-payment-dialog';
 import { NewPurchaseScreen } from './new-purchase-screen';
 import { payDebt } from './purchase-actions';
@@ -250,7 +250,7 @@ export function PurchaseScreen() {
           </Typography>
           {allowed && (
             <Tooltip title={t.report}>
-              <IconButton aria-label={t.report} onClick={() => void pushStandInPage(store, t.reportPage)} sx={{ width: 44, height: 44 }}>
+              <IconButton aria-label={t.report} onClick={() => void pushPurchaseReportScreen(store)} sx={{ width: 44, height: 44 }}>
                 <BarChartRounded />
               </IconButton>
             </Tooltip>
