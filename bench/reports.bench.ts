@@ -1,15 +1,20 @@
 /**
  * The sales figures (the dashboard's and the reports' summary, with the
- * daily series and the top products beside it) over a shop's history: 50,000
- * and 500,000 sales at 450 a day, three lines each, a tenth on another
- * outlet, one in fifty void, orders settled two days later, one payment in
- * two hundred without a time of its own. Each figure for today, the last 30
- * days and the last 365 days, through `SaleDao` on a file made by the app's
- * opening, against the same statements run raw with better-sqlite3 on a
- * byte-for-byte copy of that file, in alternating rounds. The plan of every
- * statement is printed.
+ * daily series, the top products with and without a brand, and the cash
+ * taken out) over a shop's history: 50,000 and 500,000 sales at 450 a day,
+ * three lines each over 500 products of 20 brands, a tenth on another outlet,
+ * one in fifty void, orders settled two days later, one payment in two
+ * hundred without a time of its own, two cash movements out a day. Each
+ * figure for today, the last 30 days and the last 365 days, through `SaleDao`
+ * on a file made by the app's opening (its sales figures tables kept by their
+ * triggers as the history is written), against the same statements run raw
+ * with better-sqlite3 on a byte-for-byte copy of that file, in alternating
+ * rounds; then the sales report (every figure its screen reads, with no
+ * brand chosen and with one). The plan of every statement is printed, naming its
+ * index.
  * Goals at 500,000 sales: today's summary within 5 ms, a month within 50 ms,
- * a year within 1 s.
+ * a year within 1 s; the sales report of a month within 100 ms, of a year
+ * within 1 s.
  */
 import Database from 'better-sqlite3-multiple-ciphers';
 import { copyFileSync, rmSync } from 'node:fs';
@@ -26,6 +31,7 @@ import { alternate } from './twin-files';
 
 const PER_DAY = 450;
 const OUTLET = 3;
+const BRAND = 'Merek 7';
 /** The last sale's day; the ranges end here. */
 const TODAY = '2026-06-30';
 
@@ -40,7 +46,14 @@ function historyStatements(count: number): string[] {
   const numbers = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`;
   // Sale i is sold (count - i) steps before the end of TODAY.
   const soldAt = `strftime('%Y-%m-%dT%H:%M:%f', '${TODAY} 23:59:00', '-' || ((${count} - i) * ${seconds}) || ' seconds')`;
+  const days = Math.ceil(count / PER_DAY);
   return [
+    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)" +
+      " INSERT INTO products (id, uuid, name, brand) SELECT i, 'p-' || i, 'Produk ' || i, 'Merek ' || (i % 20) FROM n",
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${2 * days - 1})` +
+      " INSERT INTO cash_movements (uuid, type, category, amount, happened_at)" +
+      ` SELECT 'out-' || i, 'out', 'lainnya', 25000, strftime('%Y-%m-%dT%H:%M:%f', '${TODAY} 12:00:00', '-' || (i * 12) || ' hours')` +
+      ' FROM n',
     `${numbers} INSERT INTO sales (uuid, invoice_no, outlet_id, user_id, user_name, subtotal, tax_amount, total, paid_amount,` +
       ' change_amount, cost_total, status, type, balance_due, sold_at, sync_state)' +
       ` SELECT ${uuidOf('i')}, 'INV-' || i, CASE WHEN i % 10 = 0 THEN 4 ELSE 3 END, 7, 'Sari', t, t / 10, t, t,` +
@@ -123,14 +136,28 @@ async function bench(count: number): Promise<void> {
     ['summary', (from, to) => sales.summary(from, to)],
     ['daily_series', (from, to) => sales.dailySeries(from, to)],
     ['top_products', (from, to) => sales.topProducts(null, from, to)],
+    ['top_products_brand', (from, to) => sales.topProducts(BRAND, from, to)],
+    ['expenses', (from, to) => sales.expensesTotal(from, to)],
   ];
+  // What the sales report screen reads for its period: the summary, the
+  // series, the top products of all brands or of the chosen one, the cash out.
+  const salesReport =
+    (brand: string | null) =>
+    async (from: string, to: string): Promise<void> => {
+      await sales.summary(from, to);
+      await sales.dailySeries(from, to);
+      await sales.topProducts(brand, from, to);
+      await sales.expensesTotal(from, to);
+    };
+  const reports = new Set(['sales_report', 'sales_report_brand']);
+  figures.push(['sales_report', salesReport(null)], ['sales_report_brand', salesReport(BRAND)]);
   for (const [figure, run] of figures) {
     for (const [span, [from, to]] of ranges) {
       const name = `reports_${count}_${figure}_${span}`;
       layer.take();
       await run(from, to);
       const statements = layer.take().map((s) => ({ ...s, prepared: raw.prepare(s.sql) }));
-      if (span === 'year') {
+      if (span === 'year' && !reports.has(figure)) {
         for (const s of statements) {
           const plan = raw.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(s.params) as { detail: string }[];
           console.log(`plan ${figure}: ${plan.map((p) => p.detail).join(' | ')}`);

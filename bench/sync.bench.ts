@@ -136,6 +136,7 @@ async function oneRound(service: Awaited<ReturnType<typeof startTestService>>, r
         applyOutletUpdate: () => undefined,
       },
       raiseSalesRevision: () => undefined,
+      raiseCatalogRevision: () => undefined,
       timer: () => () => undefined,
     });
     const status = await finished(controller);

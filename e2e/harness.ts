@@ -28,9 +28,9 @@ async function openAppDatabase(storage: WebStorage): Promise<OpenedDatabase> {
   try {
     const db = await new AppDatabase({ host, secureStore: new WebSecureStore() }).database;
     const row = await db.queryFirst<{ n: number }>(
-      // The schema's own tables; the product search index keeps its own beside them.
+      // The schema's own tables; the product search index and the sales figures keep theirs beside them.
       "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite!_%' ESCAPE '!'" +
-        " AND name NOT LIKE 'product!_search%' ESCAPE '!'",
+        " AND name NOT LIKE 'product!_search%' ESCAPE '!' AND name NOT LIKE 'sale!_%!_figures' ESCAPE '!'",
     );
     meta = new MetaStore(db);
     return { state: 'ready', tables: Number(row?.n ?? 0), storage: await host.storage() };

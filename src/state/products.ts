@@ -232,13 +232,17 @@ export const favoritesControllerProvider = atom((get) => new FavoritesController
 /** The favourite product uuids, in the order they were marked. */
 export const favoritesProvider = stateAtomOf(favoritesControllerProvider);
 
-export const productListControllerProvider = atom(
-  (get) =>
-    new ProductListController({
-      catalog: get(sellingServicesProvider).catalogDao,
-      favorites: get(favoritesControllerProvider),
-    }),
-);
+/** Raised by the synchronisation after a run that may have stored products; the counter's list reloads on it. */
+export const catalogRevisionCounterProvider = atom(() => new RevisionCounter());
+
+export const productListControllerProvider = atom((get) => {
+  const controller = new ProductListController({
+    catalog: get(sellingServicesProvider).catalogDao,
+    favorites: get(favoritesControllerProvider),
+  });
+  get(catalogRevisionCounterProvider).subscribe(() => void controller.reload());
+  return controller;
+});
 
 const productListProvider = stateAtomOf(productListControllerProvider);
 

@@ -9,7 +9,11 @@ import { cashSale, type Device, openDevice } from '../data/repositories/sync-ser
 import { SyncStatus } from '../data/repositories/sync-status';
 import type { ConnectionType } from '../platform/connectivity';
 import { MemoryConnectivity } from '../platform/connectivity/memory';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { preferencesProvider } from './display-preferences';
+import { productsProvider } from './products';
 import { salesRevisionProvider } from './sales-revision';
+import { sellingServicesProvider } from './selling-services';
 import { type AppStage, sessionControllerProvider, sessionDependenciesProvider, SessionState, type SessionControllerDeps } from './session';
 import {
   type PeriodicTimer,
@@ -83,6 +87,7 @@ function start(
     raiseSalesRevision: () => {
       revisions += 1;
     },
+    raiseCatalogRevision: () => undefined,
     timer,
     ...overrides,
   });
@@ -158,11 +163,11 @@ describe('when the controller runs', () => {
 });
 
 /** Grows the service's catalogue by `n` products, each one change of the pull. */
-function addServiceProducts(n: number): void {
+function addServiceProducts(n: number, fields: Record<string, unknown> = {}): void {
   const business = service.control.store.businesses[0];
   const ledger = service.control.store.ledger(business);
   for (let i = 0; i < n; i++) {
-    const product = { id: 1000 + i, uuid: `extra-${i}`, category_id: 3, name: `Produk ${i}`, sell_price: 1000, deleted_at: null };
+    const product = { id: 1000 + i, uuid: `extra-${i}`, category_id: 3, name: `Produk ${i}`, sell_price: 1000, deleted_at: null, ...fields };
     business.products.push(product);
     ledger.touch(product);
   }
@@ -214,6 +219,20 @@ describe('when one run cannot take every page', () => {
     expect([started, pulls()]).toEqual([runs, requests]);
     expect(ticks).toHaveLength(1);
     expect(controller.state.inProgress).toBe(false);
+  });
+
+  it('reads as syncing until the last of the chained runs has ended', async () => {
+    service.control.store.syncOptions.pullPageSize = 1;
+    addServiceProducts(60);
+    const { controller } = start();
+    const shown: string[] = [];
+    controller.subscribe((status) => shown.push(status.inProgress ? 'syncing' : status.stage));
+    await settle(controller);
+    await vi.waitFor(() => expect(pulls()).toBe(82), { timeout: WAIT_TIMEOUT_MS });
+    await settle(controller);
+
+    expect(shown.filter((stage) => stage !== 'syncing')).toEqual(['done']);
+    expect(controller.state).toMatchObject({ stage: 'done', morePages: false });
   });
 
   it('ends with every product of the service stored', async () => {
@@ -318,29 +337,34 @@ describe('a run that throws', () => {
   });
 });
 
+/** A store signed in on the device, as the start gate leaves it before the home shell reads the sync status. */
+async function signedInStore(): Promise<ReturnType<typeof createStore>> {
+  const store = createStore();
+  const session = device.session;
+  const deps: SessionControllerDeps = {
+    auth: {
+      login: () => Promise.reject(new Error('not used')),
+      logout: async () => undefined,
+      refresh: async () => null,
+      restoreSession: async () => session,
+      updateOutlet: () => Promise.reject(new Error('not used')),
+      persist: async () => undefined,
+    },
+    appLock: { hasPinCache: false, hasPin: async () => false, clearPin: async () => undefined },
+    database: { purgeDemoData: async () => undefined },
+    catalog: { clearStocks: async () => undefined },
+    sync: device.sync,
+    meta: device.meta,
+    raiseSalesRevision: () => undefined,
+  };
+  store.set(sessionDependenciesProvider, deps);
+  await store.get(sessionControllerProvider).idle();
+  return store;
+}
+
 describe('syncProvider', () => {
   it('builds the controller over the session and raises the shared sales revision', async () => {
-    const store = createStore();
-    const session = device.session;
-    const deps: SessionControllerDeps = {
-      auth: {
-        login: () => Promise.reject(new Error('not used')),
-        logout: async () => undefined,
-        refresh: async () => null,
-        restoreSession: async () => session,
-        updateOutlet: () => Promise.reject(new Error('not used')),
-        persist: async () => undefined,
-      },
-      appLock: { hasPinCache: false, hasPin: async () => false, clearPin: async () => undefined },
-      database: { purgeDemoData: async () => undefined },
-      catalog: { clearStocks: async () => undefined },
-      sync: device.sync,
-      meta: device.meta,
-      raiseSalesRevision: () => undefined,
-    };
-    store.set(sessionDependenciesProvider, deps);
-    // The start gate has read the session long before the home shell reads the sync status.
-    await store.get(sessionControllerProvider).idle();
+    const store = await signedInStore();
     const runs: (number | null | undefined)[] = [];
     store.set(syncServicesProvider, {
       syncService: {
@@ -361,5 +385,27 @@ describe('syncProvider', () => {
     expect(runs).toEqual([1]);
     expect(store.get(salesRevisionProvider)).toBe(1);
     expect(store.get(syncControllerProvider)).toBe(controller);
+  });
+
+  it("has the counter's list read again the products a run stored", async () => {
+    const store = await signedInStore();
+    store.set(preferencesProvider, new MemoryPreferences());
+    store.set(sellingServicesProvider, { db: device.db.db, catalogDao: device.catalogDao, saleDao: device.saleDao, shiftDao: device.shiftDao });
+    store.set(syncServicesProvider, { syncService: device.sync, saleDao: device.saleDao, connectivity: new MemoryConnectivity() });
+    const names = () => {
+      const value = store.get(productsProvider);
+      return value.status === 'data' ? value.products.map((p) => p.name) : [];
+    };
+    const unwatch = store.sub(productsProvider, () => undefined);
+    await vi.waitFor(() => expect(store.get(productsProvider).status).toBe('data'), { timeout: WAIT_TIMEOUT_MS });
+    expect(names()).not.toContain('Produk 0');
+
+    addServiceProducts(2, { is_active: true });
+    const controller = store.get(syncControllerProvider);
+    controllers.push(controller);
+    await settle(controller);
+
+    await vi.waitFor(() => expect(names()).toEqual(expect.arrayContaining(['Produk 0', 'Produk 1'])), { timeout: WAIT_TIMEOUT_MS });
+    unwatch();
   });
 });

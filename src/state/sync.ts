@@ -13,6 +13,7 @@ import { SYNC_FAILED, SyncStatus } from '../data/repositories/sync-status';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { appServicesProvider } from './app-services';
 import { ControllerState, stateAtomOf } from './controller-state';
+import { catalogRevisionCounterProvider } from './products';
 import { salesRevisionCounterProvider } from './sales-revision';
 import { sessionControllerProvider, type SessionController, userKeyOf } from './session';
 
@@ -35,6 +36,8 @@ export interface SyncControllerDeps {
   readonly session: Pick<SessionController, 'state' | 'applyPresetUpdate' | 'applyOutletUpdate'>;
   /** Raises `salesRevisionProvider` by one. */
   readonly raiseSalesRevision: () => void;
+  /** Raises the catalogue's revision, so the counter's list reads the products again. */
+  readonly raiseCatalogRevision: () => void;
   readonly timer?: PeriodicTimer;
 }
 
@@ -141,21 +144,34 @@ export class SyncController extends ControllerState<SyncStatus> {
       if (!sameUser()) {
         this.userChanged();
       } else if (this.mounted) {
-        this.setState(status);
+        goOn = status.stage === 'done' && status.morePages;
+        // The pull is not over while pages wait for the next run: the
+        // indicator keeps reading as syncing until the last run has ended.
+        this.setState(goOn ? status.copyWith({ stage: 'pulling' }) : status);
         // The run itself is over and published; a hand-over that fails must
         // not turn it into a failed run, nor keep the later hand-overs from running.
         this.handOver(() => status.pulledSales > 0 && this.deps.raiseSalesRevision());
+        // A run that reached the pull may have stored products (a failed one,
+        // the pages before its failure); the status does not say how many.
+        this.handOver(() => (status.stage === 'done' || status.stage === 'failed') && this.deps.raiseCatalogRevision());
         this.handOver(() => status.preset && this.deps.session.applyPresetUpdate(status.preset));
         this.handOver(() => status.outlet && this.deps.session.applyOutletUpdate(status.outlet));
-        goOn = status.stage === 'done' && status.morePages;
       }
       return status;
     } finally {
       this.running = false;
       // A large catalogue takes several runs of at most 40 pages: the next
       // one starts now rather than at the timer's next tick.
-      if (goOn) this.runQuietly();
+      if (goOn) this.continueAfter(status);
     }
+  }
+
+  /** The next run of a chain; when none may start (signed out meanwhile), the finished run is what shows. */
+  private continueAfter(status: SyncStatus): void {
+    const { stage } = this.deps.session.state;
+    if (!this.mounted) return;
+    if (stage === 'ready' || stage === 'locked') void this.run().catch(ignore);
+    else this.setState(status);
   }
 
   private handOver(step: () => unknown): void {
@@ -195,6 +211,7 @@ export const syncServicesProvider = atomWithDefault<SyncControllerServices>((get
 export const syncControllerProvider = atom((get) => {
   const services = get(syncServicesProvider);
   const revision = get(salesRevisionCounterProvider);
+  const catalogRevision = get(catalogRevisionCounterProvider);
   const sessions = get(sessionControllerProvider);
   const controller = new SyncController({
     service: services.syncService,
@@ -202,6 +219,7 @@ export const syncControllerProvider = atom((get) => {
     connectivity: services.connectivity,
     session: sessions,
     raiseSalesRevision: () => revision.raise(),
+    raiseCatalogRevision: () => catalogRevision.raise(),
   });
   let user = userKeyOf(sessions.state.session);
   sessions.subscribe((state) => {

@@ -49,8 +49,9 @@ export async function openTestDatabase(
 /**
  * Leaves in `dir` a database that opens but is damaged further in, as a
  * failing flash chip leaves one: many pages of stock rows (a table with no
- * index beside it), then the middle fifth of the file overwritten. Reading
- * the stocks meets the damage; the tables' first pages are whole.
+ * index beside it), then a fifth of the file overwritten among them, past
+ * the schema's pages (the additions made at open spread those over the first
+ * half). Reading the stocks meets the damage; the tables' first pages are whole.
  */
 export async function writeDamagedDatabase(dir: string, secureStore: SecureStore): Promise<void> {
   const app = new AppDatabase({ host: new NodeSqlHost(dir), secureStore });
@@ -64,7 +65,7 @@ export async function writeDamagedDatabase(dir: string, secureStore: SecureStore
   const size = statSync(path).size;
   const fd = openSync(path, 'r+');
   try {
-    writeSync(fd, Buffer.alloc(Math.floor(size / 5), 0x41), 0, Math.floor(size / 5), Math.floor(size * 0.4));
+    writeSync(fd, Buffer.alloc(Math.floor(size / 5), 0x41), 0, Math.floor(size / 5), Math.floor(size * 0.7));
   } finally {
     closeSync(fd);
   }

@@ -20,13 +20,17 @@ import { MetaStore } from './meta-store';
 import { CatalogDao } from './catalog-dao';
 import {
   createIndexSql,
+  createStatements,
   createTableSql,
   INDEXES,
   OPEN_INDEXES,
   PRODUCT_SEARCH_TABLE,
+  SALE_LINE_FIGURES,
+  SALE_PAYMENT_FIGURES,
   SCHEMA_VERSION,
   type TableDef,
   TABLES,
+  upgradeStatements,
 } from './schema';
 import { trigramQuery } from './search-pattern';
 import { SqlDatabase, type SqlDriver, type SqlStatement } from './sql-database';
@@ -100,7 +104,8 @@ class FullDiskHost extends NodeSqlHost {
     return {
       query: (sql, params) => driver.query(sql, params),
       execute: (sql, params) => (refuse(sql) ? Promise.reject(new Error('database or disk is full')) : driver.execute(sql, params)),
-      executeBatch: (statements) => driver.executeBatch(statements),
+      executeBatch: (statements) =>
+        statements.some((st) => refuse(st.sql)) ? Promise.reject(new Error('database or disk is full')) : driver.executeBatch(statements),
       close: () => driver.close(),
     };
   }
@@ -130,6 +135,26 @@ class RefusingStatementsHost extends NodeSqlHost {
       execute: (sql, params) => (refuse(sql) ? fail() : driver.execute(sql, params)),
       executeBatch: (statements: readonly SqlStatement[]) =>
         statements.some((st) => refuse(st.sql)) ? fail() : driver.executeBatch(statements),
+      close: () => driver.close(),
+    };
+  }
+}
+
+/** The browser's driver, counting its calls: each one is a message to the SQL worker. */
+class CountingWorkerHost extends NodeSqlHost {
+  readonly calls: string[][] = [];
+
+  override async open(path: string, passphrase: string): Promise<SqlDriver> {
+    const driver = await super.open(path, passphrase);
+    const call = <T>(sql: readonly string[], run: () => Promise<T>): Promise<T> => {
+      this.calls.push([...sql]);
+      return run();
+    };
+    return {
+      query: (sql, params) => call([sql], () => driver.query(sql, params)),
+      execute: (sql, params) => call([sql], () => driver.execute(sql, params)),
+      executeBatch: (statements) => call(statements.map((st) => st.sql), () => driver.executeBatch(statements)),
+      executeTransaction: (statements) => call(statements.map((st) => st.sql), () => driver.executeTransaction!(statements)),
       close: () => driver.close(),
     };
   }
@@ -203,16 +228,18 @@ async function shape(db: SqlDatabase): Promise<SchemaShape> {
 
 
 describe('AppDatabase opening', () => {
-  it('creates 18 tables and 12 indexes at version 19, with the open-time indexes and the product search, under a new 44-character key, and reopens them', async () => {
+  it('creates 18 tables and 12 indexes at version 19, with the open-time indexes, the product search and the sales figures tables, under a new 44-character key, and reopens them', async () => {
     const dir = makeTempDir();
     const first = await start(dir);
     const key = first.store.entries.get(DB_KEY_ENTRY)!;
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}=$/);
     const s = await shape(first.db);
     const isSearch = (name: string) => name.startsWith(PRODUCT_SEARCH_TABLE);
+    const isFigures = (name: string) => name.startsWith(SALE_LINE_FIGURES) || name.startsWith(SALE_PAYMENT_FIGURES);
     const openIndex = (line: string) => OPEN_INDEXES.some((i) => line.startsWith(`${i.name} `));
-    expect(Object.keys(s.tables).filter((name) => !isSearch(name))).toHaveLength(18);
-    expect(s.indexes.filter((line) => !openIndex(line))).toHaveLength(12);
+    expect(Object.keys(s.tables).filter((name) => !isSearch(name) && !isFigures(name))).toHaveLength(18);
+    expect(Object.keys(s.tables).filter(isFigures)).toEqual([SALE_LINE_FIGURES, SALE_PAYMENT_FIGURES]);
+    expect(s.indexes.filter((line) => !openIndex(line) && !isFigures(line))).toHaveLength(12);
     expect(Object.keys(s.tables).filter(isSearch)).toEqual(
       ['', '_config', '_data', '_docsize', '_idx'].map((suffix) => PRODUCT_SEARCH_TABLE + suffix),
     );
@@ -225,6 +252,28 @@ describe('AppDatabase opening', () => {
     const second = await start(dir, first.store);
     expect(first.store.entries.get(DB_KEY_ENTRY)).toBe(key);
     expect(await new MetaStore(second.db).get('device_id')).toBe('kept');
+  });
+
+  it.each<[string, (dir: string, store: MemorySecureStore) => void, string[]]>([
+    ['a new file', () => undefined, createStatements()],
+    [
+      'a version 12 file',
+      (dir, store) => {
+        buildOldFile(dir, 12, 'original');
+        store.entries.set(DB_KEY_ENTRY, 'original');
+      },
+      upgradeStatements(12),
+    ],
+  ])('builds %s in one call to the SQL worker, with its version', async (_name, arrange, statements) => {
+    const dir = makeTempDir();
+    const store = new MemorySecureStore();
+    arrange(dir, store);
+    const host = new CountingWorkerHost(dir);
+    const { db } = await start(dir, store, new FixedClock(AT), host);
+
+    const building = host.calls.filter((sql) => sql.some((st) => statements.includes(st)));
+    expect(building).toEqual([[...statements, `PRAGMA user_version = ${SCHEMA_VERSION}`]]);
+    expect(await db.getVersion()).toBe(SCHEMA_VERSION);
   });
 
   it('writes an encrypted file', async () => {

@@ -9,6 +9,8 @@ import {
   OPEN_INDEXES,
   PRODUCT_SEARCH_TABLE,
   productSearchStatements,
+  SALE_LINE_FIGURES,
+  saleFigureStatements,
   SCHEMA_VERSION,
   TABLES,
   type TableDef,
@@ -216,11 +218,12 @@ export class AppDatabase {
       // A file from a newer app version opens as it is: there is no downgrade,
       // and setting it aside would hide its records.
       if (version < SCHEMA_VERSION) {
-        const statements = version === 0 ? createStatements() : upgradeStatements(version);
-        await db.transaction(async (tx) => {
-          for (const sql of statements) await tx.execute(sql);
-          await db.setVersionIn(tx, SCHEMA_VERSION);
-        });
+        // One transaction sent whole: in the browser each statement on its
+        // own would be a message to the SQL worker.
+        const batch = db.batch();
+        for (const sql of version === 0 ? createStatements() : upgradeStatements(version)) batch.execute(sql);
+        batch.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        await batch.commit();
       }
       await addOpenIndexes(db);
       return db;
@@ -346,10 +349,12 @@ export function referencingFirst(tables: readonly TableDef[]): string[] {
 const WIPE_ORDER: readonly string[] = referencingFirst(TABLES);
 
 /**
- * Adds the indexes and the product search that a file lacks. They are
- * speed, not data: a file opens without them (a full disk, a build without
- * full-text search) and every query still answers, so a failure here is
- * kept quiet and the next open tries again. Each part is all or nothing.
+ * Adds the indexes, the product search and the sales figures' tables that a
+ * file lacks. They are speed, not data: a file opens without them (a full
+ * disk, a build without full-text search) and every query still answers, so
+ * a failure here is kept quiet and the next open tries again. Each part is
+ * all or nothing; the first open of a file with a long history fills the
+ * figures' tables from every stored sale.
  */
 async function addOpenIndexes(db: SqlDatabase): Promise<void> {
   try {
@@ -358,6 +363,7 @@ async function addOpenIndexes(db: SqlDatabase): Promise<void> {
     const missing = OPEN_INDEXES.filter((i) => !present.has(i.name)).map(createOpenIndexSql);
     if (missing.length > 0) await commitQuietly(db, missing);
     if (!present.has(PRODUCT_SEARCH_TABLE)) await commitQuietly(db, productSearchStatements());
+    if (!present.has(SALE_LINE_FIGURES)) await commitQuietly(db, saleFigureStatements());
   } catch {
     // Nothing was changed; the next open tries again.
   }

@@ -6,6 +6,7 @@
 import { patched } from '../models/fields';
 import { inOutlet } from './sale-queries';
 import { pendingCount } from './sale-sync';
+import { SALE_LINE_FIGURES, SALE_PAYMENT_FIGURES } from './schema';
 import type { SqlArg, SqlExecutor } from './sql-database';
 
 export interface DailySummaryFields {
@@ -53,6 +54,37 @@ export class DailySummary implements DailySummaryFields {
 
 const COUNTED_SALE = "status IN ('paid', 'partial', 'unpaid')";
 
+const DAY = 'substr(sold_at, 1, 10)';
+/**
+ * The days of a range of times, bound with the range's two ends. A day is
+ * the time's first ten characters, and cutting two texts to ten characters
+ * keeps their order or makes them equal, so this follows from the range and
+ * changes no result; it lets the index of the days serve the range.
+ */
+const DAYS_OF_RANGE = `${DAY} BETWEEN substr(?, 1, 10) AND substr(?, 1, 10)`;
+
+const figureTablesOf = new WeakMap<SqlExecutor, Promise<boolean>>();
+
+/**
+ * Whether the file carries the lines and payments in time order. They are
+ * made at open, so the answer holds for the executor's life; a file without
+ * them is answered from the sale tables, with the same results.
+ */
+function hasFigureTables(ex: SqlExecutor): Promise<boolean> {
+  let known = figureTablesOf.get(ex);
+  if (known === undefined) {
+    known = ex
+      .queryFirst<{ n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)", [
+        SALE_LINE_FIGURES,
+        SALE_PAYMENT_FIGURES,
+      ])
+      .then((row) => Number(row?.n ?? 0) === 2);
+    known.catch(() => figureTablesOf.delete(ex));
+    figureTablesOf.set(ex, known);
+  }
+  return known;
+}
+
 /**
  * Bounds are local ISO text, both included (take them from `dayRange`).
  * Voids and refunds leave trx, net, profit and cost; a refunded sale's lines
@@ -62,49 +94,39 @@ const COUNTED_SALE = "status IN ('paid', 'partial', 'unpaid')";
  */
 export async function summary(ex: SqlExecutor, outletId: number | null, from: string, to: string): Promise<DailySummary> {
   const outlet = inOutlet(outletId);
-  const outletS = inOutlet(outletId, 's.');
   const range: SqlArg[] = [from, to];
 
-  const sales = await ex.queryFirst<{ trx: number; net: number; profit: number; cost: number }>(
-    'SELECT COUNT(*) AS trx, COALESCE(SUM(total), 0) AS net,' +
-      ' COALESCE(SUM(total - tax_amount - cost_total), 0) AS profit, COALESCE(SUM(cost_total), 0) AS cost' +
-      ` FROM sales WHERE ${COUNTED_SALE} AND sold_at BETWEEN ? AND ?${outlet.sql}`,
-    [...range, ...outlet.args],
+  // One pass over the range's sales for both sets: the counted ones' totals
+  // and the change given on every sale but a void one.
+  const counted = (value: string): string => `CASE WHEN ${COUNTED_SALE} THEN ${value} END`;
+  const sales = await ex.queryFirst<{ trx: number; net: number; profit: number; cost: number; change: number }>(
+    `SELECT COUNT(${counted('1')}) AS trx, COALESCE(SUM(${counted('total')}), 0) AS net,` +
+      ` COALESCE(SUM(${counted('total - tax_amount - cost_total')}), 0) AS profit,` +
+      ` COALESCE(SUM(${counted('cost_total')}), 0) AS cost, COALESCE(SUM(change_amount), 0) AS change` +
+      ` FROM sales WHERE ${DAYS_OF_RANGE} AND status != 'void' AND sold_at BETWEEN ? AND ?${outlet.sql}`,
+    [...range, ...range, ...outlet.args],
   );
-  // Payments are read by the time they were received; whether each one's sale
-  // counts is asked of the list of the range's own sales, kept in memory,
-  // rather than of the sales table payment by payment (uuids are random, so
-  // that would read a page of the index for each). Only a payment whose sale
-  // lies outside the range (an order settled later) looks its sale up. A
-  // payment without a time of its own counts at the time of its sale.
-  const rangeSales = 'SELECT uuid FROM sales WHERE sold_at BETWEEN ? AND ?';
-  const countedSales = `${rangeSales} AND status != 'void'${outlet.sql}`;
-  // The unary plus keeps SQLite scanning the payments by time rather than
-  // walking the list and reading each sale's payments.
-  const byMethod = await ex.query<{ method: string; total: number }>(
-    'SELECT method, COALESCE(SUM(amount), 0) AS total FROM (' +
-      'SELECT method, amount FROM sale_payments WHERE paid_at BETWEEN ? AND ?' +
-      ` AND +sale_uuid IN (${countedSales})` +
-      ' UNION ALL SELECT sp.method, sp.amount FROM sale_payments sp CROSS JOIN sales s ON s.uuid = sp.sale_uuid' +
-      ` WHERE sp.paid_at BETWEEN ? AND ? AND +sp.sale_uuid NOT IN (${rangeSales} AND uuid IS NOT NULL)` +
-      ` AND s.status != 'void'${outletS.sql}` +
-      ' UNION ALL SELECT sp.method, sp.amount FROM sales s CROSS JOIN sale_payments sp ON sp.sale_uuid = s.uuid' +
-      ` WHERE s.sold_at BETWEEN ? AND ? AND sp.paid_at IS NULL AND s.status != 'void'${outletS.sql}` +
-      ') GROUP BY method',
-    [...range, ...range, ...outlet.args, ...range, ...range, ...outletS.args, ...range, ...outletS.args],
-  );
-  const change = await ex.queryFirst<{ change: number }>(
-    "SELECT COALESCE(SUM(change_amount), 0) AS change FROM sales WHERE status != 'void'" +
-      ` AND sold_at BETWEEN ? AND ?${outlet.sql}`,
-    [...range, ...outlet.args],
-  );
-  // Lines have no time of their own: they are looked up from the list of the
-  // range's sales, which SQLite keeps in uuid order, so each page of the
-  // lines' index is read once.
-  const items = await ex.queryFirst<{ qty: number }>(
-    `SELECT COALESCE(SUM(qty), 0) AS qty FROM sale_items WHERE sale_uuid IN (${countedSales})`,
-    [...range, ...outlet.args],
-  );
+  const byTime = await hasFigureTables(ex);
+  const byMethod = byTime
+    ? await ex.query<{ method: string; total: number }>(
+        `SELECT method, COALESCE(SUM(amount), 0) AS total FROM ${SALE_PAYMENT_FIGURES}` +
+          ` WHERE counted_at BETWEEN ? AND ? AND status != 'void'${outlet.sql} GROUP BY method`,
+        [...range, ...outlet.args],
+      )
+    : await paymentsByMethod(ex, outletId, from, to);
+  const items = byTime
+    ? await ex.queryFirst<{ qty: number }>(
+        `SELECT COALESCE(SUM(qty), 0) AS qty FROM ${SALE_LINE_FIGURES}` +
+          ` WHERE sold_at BETWEEN ? AND ? AND status != 'void'${outlet.sql}`,
+        [...range, ...outlet.args],
+      )
+    : await ex.queryFirst<{ qty: number }>(
+        // Lines have no time of their own: they are looked up from the list of
+        // the range's sales, which SQLite keeps in uuid order, so each page of
+        // the lines' index is read once.
+        `SELECT COALESCE(SUM(qty), 0) AS qty FROM sale_items WHERE sale_uuid IN (${countedSalesIn(outlet.sql)})`,
+        [...range, ...outlet.args],
+      );
 
   let cashPaid = 0;
   let nonCash = 0;
@@ -118,10 +140,47 @@ export async function summary(ex: SqlExecutor, outletId: number | null, from: st
     net: Number(sales?.net ?? 0),
     profit: Number(sales?.profit ?? 0),
     cost: Number(sales?.cost ?? 0),
-    cash: cashPaid - Number(change?.change ?? 0),
+    cash: cashPaid - Number(sales?.change ?? 0),
     nonCash,
     pendingSync: await pendingCount(ex),
   });
+}
+
+function countedSalesIn(outletSql: string): string {
+  return `SELECT uuid FROM sales WHERE sold_at BETWEEN ? AND ? AND status != 'void'${outletSql}`;
+}
+
+/** The payments of the range by method, from the sale tables alone. */
+function paymentsByMethod(
+  ex: SqlExecutor,
+  outletId: number | null,
+  from: string,
+  to: string,
+): Promise<{ method: string; total: number }[]> {
+  const outlet = inOutlet(outletId);
+  const outletS = inOutlet(outletId, 's.');
+  const range: SqlArg[] = [from, to];
+  // Payments are read by the time they were received; whether each one's sale
+  // counts is asked of the list of the range's own sales, kept in memory,
+  // rather than of the sales table payment by payment (uuids are random, so
+  // that would read a page of the index for each). Only a payment whose sale
+  // lies outside the range (an order settled later) looks its sale up. A
+  // payment without a time of its own counts at the time of its sale.
+  const rangeSales = 'SELECT uuid FROM sales WHERE sold_at BETWEEN ? AND ?';
+  // The unary plus keeps SQLite scanning the payments by time rather than
+  // walking the list and reading each sale's payments.
+  return ex.query<{ method: string; total: number }>(
+    'SELECT method, COALESCE(SUM(amount), 0) AS total FROM (' +
+      'SELECT method, amount FROM sale_payments WHERE paid_at BETWEEN ? AND ?' +
+      ` AND +sale_uuid IN (${countedSalesIn(outlet.sql)})` +
+      ' UNION ALL SELECT sp.method, sp.amount FROM sale_payments sp CROSS JOIN sales s ON s.uuid = sp.sale_uuid' +
+      ` WHERE sp.paid_at BETWEEN ? AND ? AND +sp.sale_uuid NOT IN (${rangeSales} AND uuid IS NOT NULL)` +
+      ` AND s.status != 'void'${outletS.sql}` +
+      ' UNION ALL SELECT sp.method, sp.amount FROM sales s CROSS JOIN sale_payments sp ON sp.sale_uuid = s.uuid' +
+      ` WHERE s.sold_at BETWEEN ? AND ? AND sp.paid_at IS NULL AND s.status != 'void'${outletS.sql}` +
+      ') GROUP BY method',
+    [...range, ...range, ...outlet.args, ...range, ...range, ...outletS.args, ...range, ...outletS.args],
+  );
 }
 
 export interface DailySeriesRow {
@@ -141,11 +200,11 @@ export async function dailySeries(
 ): Promise<DailySeriesRow[]> {
   const outlet = inOutlet(outletId);
   const rows = await ex.query<{ date: string; trx: number; net: number; profit: number }>(
-    'SELECT substr(sold_at, 1, 10) AS date, COUNT(*) AS trx, COALESCE(SUM(total), 0) AS net,' +
+    `SELECT ${DAY} AS date, COUNT(*) AS trx, COALESCE(SUM(total), 0) AS net,` +
       ' COALESCE(SUM(total - tax_amount - cost_total), 0) AS profit' +
-      ` FROM sales WHERE ${COUNTED_SALE} AND sold_at BETWEEN ? AND ?${outlet.sql}` +
-      ' GROUP BY substr(sold_at, 1, 10) ORDER BY substr(sold_at, 1, 10) ASC',
-    [from, to, ...outlet.args],
+      ` FROM sales WHERE ${DAYS_OF_RANGE} AND ${COUNTED_SALE}` +
+      ` AND sold_at BETWEEN ? AND ?${outlet.sql} GROUP BY ${DAY} ORDER BY ${DAY} ASC`,
+    [from, to, from, to, ...outlet.args],
   );
   return rows.map((r) => ({ date: r.date, trx: Number(r.trx), net: Number(r.net), profit: Number(r.profit) }));
 }
@@ -172,18 +231,22 @@ export async function topProducts(
   to: string,
   limit: number = TOP_PRODUCTS_LIMIT,
 ): Promise<TopProductRow[]> {
-  const outletS = inOutlet(outletId, 's.');
   const wanted = (brand ?? '').trim();
   const byBrand = wanted !== '';
+  const byTime = await hasFigureTables(ex);
+  const outlet = inOutlet(outletId, byTime ? '' : 's.');
+  const lines = byTime
+    ? `${SALE_LINE_FIGURES} si WHERE si.status != 'void' AND si.sold_at BETWEEN ? AND ?${outlet.sql}`
+    : `sale_items si JOIN sales s ON s.uuid = si.sale_uuid WHERE s.status != 'void' AND s.sold_at BETWEEN ? AND ?${outlet.sql}`;
+  // The brand's products are few beside the lines: a line is kept when its
+  // product is in that list, rather than reading its product row.
   const rows = await ex.query<{ product_name: string; qty_sold: number; revenue: number; profit: number }>(
     'SELECT si.product_name AS product_name, COALESCE(SUM(si.qty), 0) AS qty_sold,' +
       ' COALESCE(SUM(si.subtotal), 0) AS revenue, COALESCE(SUM(si.subtotal - si.cost_price * si.qty), 0) AS profit' +
-      ' FROM sale_items si JOIN sales s ON s.uuid = si.sale_uuid' +
-      (byBrand ? ' JOIN products p ON p.id = si.product_id' : '') +
-      ` WHERE s.status != 'void' AND s.sold_at BETWEEN ? AND ?${outletS.sql}` +
-      (byBrand ? ' AND TRIM(p.brand) = ?' : '') +
+      ` FROM ${lines}` +
+      (byBrand ? ' AND si.product_id IN (SELECT id FROM products WHERE TRIM(brand) = ?)' : '') +
       ' GROUP BY si.product_name ORDER BY qty_sold DESC, si.product_name ASC LIMIT ?',
-    [from, to, ...outletS.args, ...(byBrand ? [wanted] : []), limit],
+    [from, to, ...outlet.args, ...(byBrand ? [wanted] : []), limit],
   );
   return rows.map((r) => ({
     product_name: r.product_name,

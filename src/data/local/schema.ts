@@ -384,6 +384,13 @@ export const OPEN_INDEXES: readonly OpenIndexDef[] = [
     table: 'sales',
     columns: 'sold_at, outlet_id, status, uuid, total, tax_amount, cost_total, change_amount',
   },
+  // The summary and the daily series in the order of the days, so grouping
+  // by day sorts nothing, read from an index narrower than the one above.
+  {
+    name: 'idx_sales_days',
+    table: 'sales',
+    columns: 'substr(sold_at, 1, 10), sold_at, status, outlet_id, total, tax_amount, cost_total, change_amount',
+  },
   // Payments by the day they were received, with what the figures add up.
   { name: 'idx_sale_payments_paid_at', table: 'sale_payments', columns: 'paid_at, sale_uuid, method, amount' },
   // The quantities of a sale's lines, without reading the lines.
@@ -479,4 +486,89 @@ export function upgradeStatements(oldVersion: number): string[] {
     }
   }
   return out;
+}
+
+/**
+ * The sales figures over long periods. Lines and payments reach their sale
+ * only through random uuids, so a month's figures would look up every sale's
+ * lines one by one. These two tables carry each line and each payment with
+ * its sale's time, outlet and status, in time order. They hold nothing of
+ * their own (every row follows from the sale tables through the triggers
+ * below) and a file without them still answers every figure from the sale
+ * tables. Their rows are keyed by sale first, so a checkout writes next to
+ * itself rather than at a random place per line. A REPLACE fires no delete
+ * trigger, so an insert first drops the row of the line it replaces, and a
+ * sale's insert takes in whichever of its lines and payments are stored.
+ */
+export const SALE_LINE_FIGURES = 'sale_line_figures';
+export const SALE_PAYMENT_FIGURES = 'sale_payment_figures';
+
+/** Creates the two tables and fills them from the stored sales; run them in one transaction. */
+export function saleFigureStatements(): string[] {
+  const lines = SALE_LINE_FIGURES;
+  const payments = SALE_PAYMENT_FIGURES;
+  const lineCols = 'sale_uuid, item_uuid, sold_at, outlet_id, status, product_id, product_name, qty, subtotal, cost_price';
+  const lineOf = (i: string, s: string): string =>
+    `${i}.sale_uuid, ${i}.uuid, ${s}.sold_at, ${s}.outlet_id, ${s}.status, ${i}.product_id, ${i}.product_name, ${i}.qty, ${i}.subtotal, ${i}.cost_price`;
+  // A payment without a time of its own counts at the time of its sale.
+  const paymentCols = 'sale_uuid, payment_uuid, paid_at, counted_at, outlet_id, status, method, amount';
+  const paymentOf = (p: string, s: string): string =>
+    `${p}.sale_uuid, ${p}.uuid, ${p}.paid_at, COALESCE(${p}.paid_at, ${s}.sold_at), ${s}.outlet_id, ${s}.status, ${p}.method, ${p}.amount`;
+  const putLine = `INSERT OR REPLACE INTO ${lines}(${lineCols}) SELECT ${lineOf('new', 's')} FROM sales s WHERE s.uuid = new.sale_uuid;`;
+  const putPayment = `INSERT OR REPLACE INTO ${payments}(${paymentCols}) SELECT ${paymentOf('new', 's')} FROM sales s WHERE s.uuid = new.sale_uuid;`;
+  const dropLine = (row: string): string => `DELETE FROM ${lines} WHERE sale_uuid = ${row}.sale_uuid AND item_uuid = ${row}.uuid;`;
+  const dropPayment = (row: string): string =>
+    `DELETE FROM ${payments} WHERE sale_uuid = ${row}.sale_uuid AND payment_uuid = ${row}.uuid;`;
+  const takeIn =
+    `INSERT OR REPLACE INTO ${lines}(${lineCols}) SELECT ${lineOf('i', 'new')} FROM sale_items i WHERE i.sale_uuid = new.uuid;` +
+    ` INSERT OR REPLACE INTO ${payments}(${paymentCols}) SELECT ${paymentOf('p', 'new')} FROM sale_payments p WHERE p.sale_uuid = new.uuid;`;
+  const dropOld = `DELETE FROM ${lines} WHERE sale_uuid = old.uuid; DELETE FROM ${payments} WHERE sale_uuid = old.uuid;`;
+  // The fill reads the sales and their lines (and payments) through
+  // indexes made for it, both in sale order, so it walks each once instead
+  // of looking every line's sale up at a random place; the tables' own
+  // indexes are made after their rows are in.
+  const fillSales = 'sale_figures_fill_sales';
+  const fillItems = 'sale_figures_fill_items';
+  const fillPayments = 'sale_figures_fill_payments';
+  return [
+    `CREATE INDEX ${fillSales} ON sales(uuid, sold_at, outlet_id, status)`,
+    `CREATE INDEX ${fillItems} ON sale_items(sale_uuid, uuid, product_id, product_name, qty, subtotal, cost_price)`,
+    `CREATE INDEX ${fillPayments} ON sale_payments(sale_uuid, uuid, paid_at, method, amount)`,
+    `CREATE TABLE ${lines} (id INTEGER PRIMARY KEY, sale_uuid TEXT NOT NULL, item_uuid TEXT NOT NULL, sold_at TEXT,` +
+      ' outlet_id INTEGER, status TEXT, product_id INTEGER, product_name TEXT, qty REAL, subtotal REAL, cost_price REAL,' +
+      ' UNIQUE (sale_uuid, item_uuid))',
+    `CREATE TABLE ${payments} (id INTEGER PRIMARY KEY, sale_uuid TEXT NOT NULL, payment_uuid TEXT NOT NULL,` +
+      ' paid_at TEXT, counted_at TEXT, outlet_id INTEGER, status TEXT, method TEXT, amount REAL, UNIQUE (sale_uuid, payment_uuid))',
+    `INSERT INTO ${lines}(${lineCols}) SELECT ${lineOf('i', 's')}` +
+      ` FROM sale_items i INDEXED BY ${fillItems} CROSS JOIN sales s INDEXED BY ${fillSales} ON s.uuid = i.sale_uuid`,
+    `INSERT INTO ${payments}(${paymentCols}) SELECT ${paymentOf('p', 's')}` +
+      ` FROM sale_payments p INDEXED BY ${fillPayments} CROSS JOIN sales s INDEXED BY ${fillSales} ON s.uuid = p.sale_uuid`,
+    `DROP INDEX ${fillSales}`,
+    `DROP INDEX ${fillItems}`,
+    `DROP INDEX ${fillPayments}`,
+    `CREATE INDEX ${lines}_time ON ${lines}(sold_at, status, outlet_id, product_name, product_id, qty, subtotal, cost_price)`,
+    // The summary's count of items, from an index a third the width.
+    `CREATE INDEX ${lines}_qty ON ${lines}(sold_at, status, outlet_id, qty)`,
+    `CREATE INDEX ${payments}_time ON ${payments}(counted_at, status, outlet_id, method, amount)`,
+    `CREATE TRIGGER ${lines}_replace BEFORE INSERT ON sale_items BEGIN` +
+      ` DELETE FROM ${lines} WHERE sale_uuid = (SELECT sale_uuid FROM sale_items WHERE uuid = new.uuid) AND item_uuid = new.uuid; END`,
+    `CREATE TRIGGER ${lines}_insert AFTER INSERT ON sale_items BEGIN ${putLine} END`,
+    `CREATE TRIGGER ${lines}_update AFTER UPDATE OF uuid, sale_uuid, product_id, product_name, qty, subtotal, cost_price` +
+      ` ON sale_items BEGIN ${dropLine('old')} ${putLine} END`,
+    `CREATE TRIGGER ${lines}_delete AFTER DELETE ON sale_items BEGIN ${dropLine('old')} END`,
+    `CREATE TRIGGER ${payments}_replace BEFORE INSERT ON sale_payments BEGIN` +
+      ` DELETE FROM ${payments} WHERE sale_uuid = (SELECT sale_uuid FROM sale_payments WHERE uuid = new.uuid)` +
+      ' AND payment_uuid = new.uuid; END',
+    `CREATE TRIGGER ${payments}_insert AFTER INSERT ON sale_payments BEGIN ${putPayment} END`,
+    `CREATE TRIGGER ${payments}_update AFTER UPDATE OF uuid, sale_uuid, paid_at, method, amount` +
+      ` ON sale_payments BEGIN ${dropPayment('old')} ${putPayment} END`,
+    `CREATE TRIGGER ${payments}_delete AFTER DELETE ON sale_payments BEGIN ${dropPayment('old')} END`,
+    `CREATE TRIGGER sale_figures_sale_insert AFTER INSERT ON sales BEGIN ${takeIn} END`,
+    `CREATE TRIGGER sale_figures_sale_update AFTER UPDATE OF sold_at, outlet_id, status ON sales BEGIN` +
+      ` UPDATE ${lines} SET sold_at = new.sold_at, outlet_id = new.outlet_id, status = new.status WHERE sale_uuid = new.uuid;` +
+      ` UPDATE ${payments} SET counted_at = COALESCE(paid_at, new.sold_at), outlet_id = new.outlet_id, status = new.status` +
+      ' WHERE sale_uuid = new.uuid; END',
+    `CREATE TRIGGER sale_figures_sale_rekey AFTER UPDATE OF uuid ON sales WHEN old.uuid IS NOT new.uuid BEGIN ${dropOld} ${takeIn} END`,
+    `CREATE TRIGGER sale_figures_sale_delete AFTER DELETE ON sales BEGIN ${dropOld} END`,
+  ];
 }
