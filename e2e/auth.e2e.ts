@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Profile, stage } from './browser';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppWindow, DEMO_OWNER, signIn, stage } from './browser';
 
 const PIN = '480153';
 
@@ -11,30 +11,18 @@ async function typePin(page: Page, scope: ReturnType<Page['locator']>): Promise<
 
 // The owner's road through the session: sign in, set a PIN, lock, unlock, sign out.
 describe('signing in and the app PIN', () => {
-  const profile = new Profile();
-  let context: BrowserContext;
+  const app = new AppWindow();
+  const errors = app.errors;
   let page: Page;
-  const errors: string[] = [];
 
   beforeAll(async () => {
-    context = await profile.launch();
-    page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(inject('baseUrl'));
+    page = await app.open();
   });
 
-  afterAll(async () => {
-    await context?.close();
-    profile.remove();
-  });
+  afterAll(() => app.close());
 
   it('signs in with the demo owner and shows the sync state', async () => {
-    await stage(page, 'loggedOut');
-    await page.getByLabel('Email atau username').fill('budi');
-    await page.getByLabel('Kode usaha').fill('demo');
-    await page.getByRole('textbox', { name: 'Password' }).fill('pemilik-demo-1');
-    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await stage(page, 'ready');
+    await signIn(page, DEMO_OWNER);
     expect(await page.getByRole('heading', { name: 'Beranda' }).isVisible()).toBe(true);
     // The first sync run against the test service ends in step; the account page shows its state.
     await page.getByRole('button', { name: 'Akun', exact: true }).click();

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 
 let executable: string | undefined;
 
@@ -51,6 +52,30 @@ export class Profile {
   }
 }
 
+/** A phone's screen, the size most suites run at. */
+export const PHONE = { width: 390, height: 844 } as const;
+
+/** The app in a fresh browser profile for one suite, with the script errors its page raised. */
+export class AppWindow {
+  readonly errors: string[] = [];
+  private readonly profile = new Profile();
+  private context: BrowserContext | undefined;
+
+  /** Launches the browser on the app's start page. */
+  async open(options: Parameters<Profile['launch']>[0] = {}): Promise<Page> {
+    this.context = await this.profile.launch(options);
+    const page = this.context.pages()[0] ?? (await this.context.newPage());
+    page.on('pageerror', (e) => this.errors.push(e.message));
+    await page.goto(inject('baseUrl'));
+    return page;
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close();
+    this.profile.remove();
+  }
+}
+
 /** The stage the gate shows: the lock layer counts over the page under it. */
 export async function stage(page: Page, expected: string): Promise<void> {
   await page.waitForFunction(
@@ -64,11 +89,65 @@ export async function stage(page: Page, expected: string): Promise<void> {
   );
 }
 
+export interface Account {
+  readonly login: string;
+  readonly business: string;
+  readonly password: string;
+}
+
 /** The demo business's cashier, as the README names her. */
 export const DEMO_CASHIER = { login: 'sari', business: 'demo', password: 'kasir-demo-1' } as const;
 
+/** The demo business's owner. */
+export const DEMO_OWNER = { login: 'budi', business: 'demo', password: 'pemilik-demo-1' } as const;
+
+export type Json = Record<string, unknown>;
+
+/** One call to the test service as another device of the business would make it. */
+async function serviceCall(path: string, body: Json, deviceId: string, token?: string): Promise<Json> {
+  const reply = await fetch(`${inject('serviceUrl')}${path}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-Device-Id': deviceId,
+      'X-App-Version': '1.0.0',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Json;
+}
+
+/** Every sale the service holds for the business, as another of its devices (`deviceId`) signed in as `who` pulls them. */
+export async function serviceSales(who: Account, deviceId: string): Promise<Json[]> {
+  const login = await serviceCall(
+    '/auth/login',
+    {
+      tenant_slug: who.business,
+      login: who.login,
+      password: who.password,
+      device_id: deviceId,
+      device_name: 'Back office',
+      platform: 'web',
+      app_version: '1.0.0',
+    },
+    deviceId,
+  );
+  const token = String((login.data as Json).token);
+  const sales: Json[] = [];
+  let cursors: unknown = null;
+  for (let page = 0; page < 40; page++) {
+    const data = (await serviceCall('/sync/pull', { sales: true, ...(cursors ? { cursors } : {}) }, deviceId, token)).data as Json;
+    sales.push(...(data.sales as Json[]));
+    cursors = data.cursors;
+    if (data.has_more !== true) break;
+  }
+  return sales;
+}
+
 /** Signs in through the form, from the sign-in stage to the ready one. */
-export async function signIn(page: Page, who: { readonly login: string; readonly business: string; readonly password: string } = DEMO_CASHIER): Promise<void> {
+export async function signIn(page: Page, who: Account = DEMO_CASHIER): Promise<void> {
   await stage(page, 'loggedOut');
   await page.getByLabel('Email atau username').fill(who.login);
   await page.getByLabel('Kode usaha').fill(who.business);

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Profile, seriousViolations, signIn, waitForFirstSync } from './browser';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppWindow, PHONE, seriousViolations, signIn, waitForFirstSync } from './browser';
 
 const tile = (page: Page, name: string) =>
   page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
@@ -9,22 +9,15 @@ const stat = (page: Page, label: string) => page.locator(`[data-stat="${label}"]
 
 // The cashier's day as the home screen tells it: signed in, one sale at the counter, back home with the figure.
 describe('the home screen', () => {
-  const profile = new Profile();
-  let context: BrowserContext;
+  const app = new AppWindow();
+  const errors = app.errors;
   let page: Page;
-  const errors: string[] = [];
 
   beforeAll(async () => {
-    context = await profile.launch({ viewport: { width: 390, height: 844 } });
-    page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(inject('baseUrl'));
+    page = await app.open({ viewport: PHONE });
   });
 
-  afterAll(async () => {
-    await context?.close();
-    profile.remove();
-  });
+  afterAll(() => app.close());
 
   it('after sign-in shows the business, and nothing sold yet today', async () => {
     await signIn(page);

@@ -1,71 +1,24 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Profile, seriousViolations, signIn, waitForFirstSync } from './browser';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppWindow, type Json, PHONE, seriousViolations, serviceSales, signIn, waitForFirstSync } from './browser';
 
 const LAUNDRY_OWNER = { login: 'sinta', business: 'laundry', password: 'laundry-demo-1' } as const;
 
 const tile = (page: Page, name: string) =>
   page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
 
-type Json = Record<string, unknown>;
-
-async function call(path: string, body: Json, token?: string): Promise<Json> {
-  const reply = await fetch(`${inject('serviceUrl')}${path}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'X-Device-Id': 'e2e-laundry-office',
-      'X-App-Version': '1.0.0',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Json;
-}
-
-/** The laundry's sales as another of its devices pulls them. */
-async function serviceSales(): Promise<Json[]> {
-  const login = await call('/auth/login', {
-    tenant_slug: LAUNDRY_OWNER.business,
-    login: LAUNDRY_OWNER.login,
-    password: LAUNDRY_OWNER.password,
-    device_id: 'e2e-laundry-office',
-    device_name: 'Back office',
-    platform: 'web',
-    app_version: '1.0.0',
-  });
-  const token = String((login.data as Json).token);
-  const sales: Json[] = [];
-  let cursors: unknown = null;
-  for (let page = 0; page < 40; page++) {
-    const data = (await call('/sync/pull', { sales: true, ...(cursors ? { cursors } : {}) }, token)).data as Json;
-    sales.push(...(data.sales as Json[]));
-    cursors = data.cursors;
-    if (data.has_more !== true) break;
-  }
-  return sales;
-}
-
 // A laundry's order from the counter to the hand-over: taken with a down payment, found on the board, paid off, marked ready.
 describe('an order from the counter to the hand-over', () => {
-  const profile = new Profile();
-  let context: BrowserContext;
+  const app = new AppWindow();
+  const errors = app.errors;
   let page: Page;
-  const errors: string[] = [];
   let invoiceNo = '';
 
   beforeAll(async () => {
-    context = await profile.launch({ viewport: { width: 390, height: 844 } });
-    page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(inject('baseUrl'));
+    page = await app.open({ viewport: PHONE });
   });
 
-  afterAll(async () => {
-    await context?.close();
-    profile.remove();
-  });
+  afterAll(() => app.close());
 
   it('takes an order with a down payment at the counter', async () => {
     await signIn(page, LAUNDRY_OWNER);
@@ -132,7 +85,7 @@ describe('an order from the counter to the hand-over', () => {
   it('the service holds the order paid and ready, with both payments', async () => {
     let held: Json[] = [];
     const ours = (s: Json): boolean => s.customer_name === 'Bu Rina' && s.order_status === 'siap';
-    await expect.poll(async () => (held = await serviceSales()).some(ours), { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (held = await serviceSales(LAUNDRY_OWNER, 'e2e-laundry-office')).some(ours), { timeout: 30_000 }).toBe(true);
     const sale = held.find(ours)!;
     expect(sale).toMatchObject({ type: 'order', status: 'paid', total: 14000, custom_data: { layanan: 'Cuci Setrika', berat: 2.5 } });
     expect((sale.payments as Json[]).map((p) => p.amount)).toEqual([5000, 9000]);

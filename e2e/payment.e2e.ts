@@ -1,70 +1,22 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Profile, seriousViolations, signIn, waitForFirstSync } from './browser';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppWindow, DEMO_OWNER, type Json, PHONE, seriousViolations, serviceSales, signIn, waitForFirstSync } from './browser';
 
 const tile = (page: Page, name: string) =>
   page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
 
-type Json = Record<string, unknown>;
-
-/** One call to the test service as another device of the business would make it. */
-async function call(path: string, body: Json, token?: string): Promise<Json> {
-  const reply = await fetch(`${inject('serviceUrl')}${path}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'X-Device-Id': 'e2e-back-office',
-      'X-App-Version': '1.0.0',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Json;
-}
-
-/** Every sale the service holds for the business, as the owner's other device pulls them. */
-async function serviceSales(): Promise<Json[]> {
-  const login = await call('/auth/login', {
-    tenant_slug: 'demo',
-    login: 'budi',
-    password: 'pemilik-demo-1',
-    device_id: 'e2e-back-office',
-    device_name: 'Back office',
-    platform: 'web',
-    app_version: '1.0.0',
-  });
-  const token = String((login.data as Json).token);
-  const sales: Json[] = [];
-  let cursors: unknown = null;
-  for (let page = 0; page < 40; page++) {
-    const data = (await call('/sync/pull', { sales: true, ...(cursors ? { cursors } : {}) }, token)).data as Json;
-    sales.push(...(data.sales as Json[]));
-    cursors = data.cursors;
-    if (data.has_more !== true) break;
-  }
-  return sales;
-}
-
 // The cashier's whole road: the counter, the payment, the change, the receipt, the next customer, the push.
 describe('a cash sale from the counter to the service', () => {
-  const profile = new Profile();
-  let context: BrowserContext;
+  const app = new AppWindow();
+  const errors = app.errors;
   let page: Page;
-  const errors: string[] = [];
   let invoiceNo = '';
 
   beforeAll(async () => {
-    context = await profile.launch({ viewport: { width: 390, height: 844 } });
-    page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(inject('baseUrl'));
+    page = await app.open({ viewport: PHONE });
   });
 
-  afterAll(async () => {
-    await context?.close();
-    profile.remove();
-  });
+  afterAll(() => app.close());
 
   it('the demo cashier opens a shift and rings up two products', async () => {
     await signIn(page);
@@ -129,7 +81,7 @@ describe('a cash sale from the counter to the service', () => {
     // this bill is the one of this total with a croissant on it.
     const ours = (s: Json): boolean =>
       s.total === 23700 && (s.items as Json[]).some((i) => i.product_name === 'Croissant Mentega');
-    await expect.poll(async () => (held = await serviceSales()).some(ours), { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (held = await serviceSales(DEMO_OWNER, 'e2e-back-office')).some(ours), { timeout: 30_000 }).toBe(true);
     const sale = held.find(ours)!;
     // The shift is this test's own: a second copy, under any number, would be in it too.
     expect(held.filter((s) => s.shift_uuid === sale.shift_uuid || s.uuid === sale.uuid)).toHaveLength(1);

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
@@ -7,19 +6,15 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import WhereToVoteOutlined from '@mui/icons-material/WhereToVoteOutlined';
 import WrongLocationOutlined from '@mui/icons-material/WrongLocationOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { hideCurrentSnackBar, pushPage, showSnackBar, usePageHandle, type UiStore } from '../../app/navigation';
+import { hideCurrentSnackBar, pushPage, showSnackBar, type UiStore } from '../../app/navigation';
 import { MONO_FONT_FAMILY } from '../../core/theme/app-theme';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { Fmt } from '../../core/utils/fmt';
@@ -28,6 +23,7 @@ import { showSuccessMoment } from '../../core/widgets/success-moment';
 import type { Attendance } from '../../data/models/attendance';
 import type { OutletInfo } from '../../data/models/session';
 import { sessionProvider } from '../../state/session';
+import { PageFrame } from '../frame/page-frame';
 import { type AttendanceList, attendanceClock, loadAttendances, toggleAttendance } from './attendance-actions';
 import {
   ATTENDANCE_TEXTS as T,
@@ -229,25 +225,10 @@ function AttendanceBody() {
 
 /** The signed-in user's clock-in and clock-out, with where each happened. */
 export function AttendanceScreen() {
-  const page = usePageHandle();
   return (
-    <Box component="main" aria-label={T.title} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 44, height: 44 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {T.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={T.title} sx={{ height: '100dvh', overflow: 'hidden' }}>
       <AttendanceBody />
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -16,11 +16,11 @@ import { EmptyState } from '../../core/widgets/empty-state';
 import type { Category } from '../../data/models/catalog';
 import { categoriesRevisionProvider } from '../../state/products';
 import { randomUuid, sellingServicesProvider } from '../../state/selling-services';
+import { Centred, Loading } from '../../core/widgets/page-states';
 import { useLoaded } from '../../core/widgets/use-loaded';
 import { BusyButton } from '../../core/widgets/busy-button';
 import { saveCategory } from './category-actions';
 import { CATEGORY_TEXTS as T, buildCategory } from './category-rules';
-import { Centred, Loading } from './catalog-views';
 
 /** Raised after every visit to the category form, so the list reads again. */
 const categoryListRevision = atom(0);

@@ -11,11 +11,12 @@ import { useState } from 'react';
 import { pushPage, type UiStore } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { systemClock } from '../../core/utils/clock';
+import { Loading } from '../../core/widgets/page-states';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import type { Product } from '../../data/models/catalog';
 import { sellingServicesProvider } from '../../state/selling-services';
 import { useLoaded } from '../../core/widgets/use-loaded';
-import { CatalogPage, ListMessage, Loading, VirtualRows } from './catalog-views';
+import { CatalogPage, ListMessage, VirtualRows } from './catalog-views';
 import { EXPIRY_TEXTS as T, expiryDetail, expiryPill, isPassed } from './expiry-rules';
 import { showProductFormSheet } from './product-form-sheet';
 

@@ -1,18 +1,14 @@
 import Add from '@mui/icons-material/Add';
-import Close from '@mui/icons-material/Close';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -21,6 +17,8 @@ import { useEffect, useState } from 'react';
 import { pushPage, showSnackBar, type UiStore } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { Fmt } from '../../core/utils/fmt';
+import { Loading } from '../../core/widgets/page-states';
+import { PillSearchField } from '../../core/widgets/pill-search-field';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import type { Product } from '../../data/models/catalog';
 import { salesRevisionProvider } from '../../state/sales-revision';
@@ -30,7 +28,7 @@ import { confirm } from '../auth/confirm-dialog';
 import { _ProductImage } from '../pos/product-tiles';
 import { useLoaded } from '../../core/widgets/use-loaded';
 import { CategoryManagementBody, openCategoryForm } from './category-management-screen';
-import { CatalogPage, ListMessage, Loading, VirtualRows } from './catalog-views';
+import { CatalogPage, ListMessage, VirtualRows } from './catalog-views';
 import { OutletSwitchAction } from '../outlets/outlet-switch';
 import { askLabelCount } from './price-label-dialog';
 import { managedProducts, printPriceLabels, setProductActive } from './product-management-actions';
@@ -214,33 +212,7 @@ function ProductTab({ text, onText, revision, reload }: ProductTabProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: `${SIDE}px`, pt: '12px', pb: '10px' }}>
-        <TextField
-          value={text}
-          onChange={(e) => onText(e.target.value)}
-          placeholder={T.searchHint}
-          fullWidth
-          variant="filled"
-          hiddenLabel
-          sx={{ '& .MuiFilledInput-root': { borderRadius: '28px', '&::before, &::after': { display: 'none' } } }}
-          slotProps={{
-            htmlInput: { 'aria-label': T.searchHint, enterKeyHint: 'search', style: { padding: '12px 4px' } },
-            input: {
-              disableUnderline: true,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: query !== '' && (
-                <InputAdornment position="end">
-                  <IconButton aria-label={T.clearSearch} onClick={() => onText('')} sx={{ width: 44, height: 44 }}>
-                    <Close />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <PillSearchField value={text} onChange={onText} hint={T.searchHint} clearLabel={T.clearSearch} clearable={query !== ''} />
       </Box>
       <PullToRefresh onRefresh={async () => reload()}>{body}</PullToRefresh>
     </Box>

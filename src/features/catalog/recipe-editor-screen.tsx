@@ -20,7 +20,8 @@ import { FormattedTextField } from '../../core/widgets/formatted-text-field';
 import type { Product, RecipeLine } from '../../data/models/catalog';
 import { sellingServicesProvider } from '../../state/selling-services';
 import { BusyButton } from '../../core/widgets/busy-button';
-import { CatalogPage, Centred, Loading, VirtualRows } from './catalog-views';
+import { Centred, Loading } from '../../core/widgets/page-states';
+import { CatalogPage, VirtualRows } from './catalog-views';
 import {
   RECIPE_TEXTS as T,
   candidateDetail,

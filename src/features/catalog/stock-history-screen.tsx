@@ -12,6 +12,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { pushPage, type UiStore } from '../../app/navigation';
 import { usePosColors, type PosColors } from '../../core/theme/pos-colors';
+import { Centred, Loading } from '../../core/widgets/page-states';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import type { Product } from '../../data/models/catalog';
 import type { StockHistoryEntry, StockHistoryKind } from '../../data/models/stock-history';
@@ -19,7 +20,7 @@ import { sellingServicesProvider } from '../../state/selling-services';
 import { PurchaseDetailSheet } from '../purchases/purchase-detail-sheet';
 import { SaleDetailScreen } from '../sales/sale-detail-screen';
 import { useLoaded } from '../../core/widgets/use-loaded';
-import { CatalogPage, Centred, ListMessage, Loading, VirtualRows } from './catalog-views';
+import { CatalogPage, ListMessage, VirtualRows } from './catalog-views';
 import { stockText } from './stock-adjustment-rules';
 import {
   HISTORY_FILTERS,

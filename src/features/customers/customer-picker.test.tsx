@@ -3,47 +3,26 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../../data/models/catalog';
-import { SyncStatus } from '../../data/repositories/sync-status';
 import { sellingServicesProvider } from '../../state/selling-services';
-import { type SyncController, syncControllerProvider, syncServicesProvider } from '../../state/sync';
 import { type SellingFixture, type Store, openSellingFixture, sellingStore } from '../../testing/selling-fixture';
 import { renderScreen } from '../auth/test-kit';
+import { type CountingSync, startCountingSync } from '../sync/sync-test-kit';
 import { showCustomerEditSheet, showCustomerPicker } from './customer-picker';
+import { seedRegulars } from './customer-test-kit';
 
 let f: SellingFixture;
 let store: Store;
-let sync: SyncController;
-let syncRuns: number;
+let sync: CountingSync;
 
 beforeEach(async () => {
   f = await openSellingFixture();
-  for (const [name, phone] of [
-    ['budi santoso', '081311112222'],
-    ['Agus Salim', null],
-    ['Rina Wati', '085700001111'],
-  ] as const) {
-    await f.catalogDao.saveLocalCustomer({ id: 0, name, phone });
-  }
-  await f.catalogDao.addLoyaltyPointsLocal((await f.catalogDao.customers('Rina'))[0]!.uuid, 1500);
+  await seedRegulars(f);
   store = await sellingStore(f);
-  syncRuns = 0;
-  store.set(syncServicesProvider, {
-    syncService: {
-      sync: async () => {
-        syncRuns++;
-        return SyncStatus.initial;
-      },
-    },
-    saleDao: { pendingCount: async () => 0 },
-    connectivity: { onChange: () => () => undefined },
-  });
-  // The home shell made the controller long before; its first run is behind us.
-  sync = store.get(syncControllerProvider);
-  await waitFor(() => expect(syncRuns).toBe(1));
+  sync = await startCountingSync(store);
   renderScreen(<></>, store);
 });
 afterEach(async () => {
-  sync.dispose();
+  sync.controller.dispose();
   cleanup();
   await f.cleanup();
 });
@@ -136,7 +115,7 @@ describe('a new member made in the picker', () => {
       pending: 1,
       deleted: 0,
     });
-    await waitFor(() => expect(syncRuns).toBe(2));
+    await waitFor(() => expect(sync.runs()).toBe(2));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 

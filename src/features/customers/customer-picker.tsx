@@ -13,7 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { showSheet, showSnackBar, type SheetHandle } from '../../app/navigation';
@@ -21,6 +21,7 @@ import { MONO_FONT_FAMILY } from '../../core/theme/app-theme';
 import { usePosColors } from '../../core/theme/pos-colors';
 import type { IconComponent } from '../../core/widgets/icon-tile';
 import type { UiStore } from '../../core/widgets/dialog-host';
+import { observeOrAssume } from '../../core/widgets/virtual-items';
 import { errorText } from '../../core/utils/error-text';
 import { Customer } from '../../data/models/catalog';
 import { randomUuid, sellingServicesProvider } from '../../state/selling-services';
@@ -202,11 +203,6 @@ function CustomerRow({ customer, onTap }: { readonly customer: Customer; readonl
   );
 }
 
-/** Measured sizes, or the assumed one while the area has none (jsdom measures nothing). */
-function observeOrAssume(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : INITIAL_RECT));
-}
-
 function CustomerPicker({ handle }: { readonly handle: SheetHandle<Customer> }) {
   const store = useStore();
   const dao = useAtomValue(sellingServicesProvider).catalogDao;
@@ -248,7 +244,7 @@ function CustomerPicker({ handle }: { readonly handle: SheetHandle<Customer> }) 
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     initialRect: INITIAL_RECT,
-    observeElementRect: observeOrAssume,
+    observeElementRect: observeOrAssume(INITIAL_RECT),
     overscan: 6,
   });
 

@@ -5,47 +5,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageStack } from '../../app/navigation/pages';
 import { Product } from '../../data/models/catalog';
 import { SalePayment } from '../../data/models/sale';
-import { SyncStatus } from '../../data/repositories/sync-status';
 import { cartControllerProvider } from '../../state/cart';
-import { type SyncController, syncControllerProvider, syncServicesProvider } from '../../state/sync';
 import { type SellingFixture, type Store, openSellingFixture, sellingStore } from '../../testing/selling-fixture';
 import { renderScreen } from '../auth/test-kit';
+import { type CountingSync, startCountingSync } from '../sync/sync-test-kit';
 import { showCustomerPicker } from './customer-picker';
 import { pushCustomerScreen } from './customer-screen';
+import { seedRegulars } from './customer-test-kit';
 
 let f: SellingFixture;
 let store: Store;
-let sync: SyncController;
-let syncRuns: number;
+let sync: CountingSync;
 
 beforeEach(async () => {
   f = await openSellingFixture();
-  for (const [name, phone] of [
-    ['budi santoso', '081311112222'],
-    ['Agus Salim', null],
-    ['Rina Wati', '085700001111'],
-  ] as const) {
-    await f.catalogDao.saveLocalCustomer({ id: 0, name, phone });
-  }
-  await f.catalogDao.addLoyaltyPointsLocal((await f.catalogDao.customers('Rina'))[0]!.uuid, 1500);
+  await seedRegulars(f);
   store = await sellingStore(f);
-  syncRuns = 0;
-  store.set(syncServicesProvider, {
-    syncService: {
-      sync: async () => {
-        syncRuns++;
-        return SyncStatus.initial;
-      },
-    },
-    saleDao: { pendingCount: async () => 0 },
-    connectivity: { onChange: () => () => undefined },
-  });
-  sync = store.get(syncControllerProvider);
-  await waitFor(() => expect(syncRuns).toBe(1));
+  sync = await startCountingSync(store);
   renderScreen(<PageStack base={<p>Beranda</p>} />, store);
 });
 afterEach(async () => {
-  sync.dispose();
+  sync.controller.dispose();
   cleanup();
   await f.cleanup();
 });
@@ -111,7 +91,7 @@ describe('the customer list', () => {
     await userEvent.type(within(edit).getByLabelText('Nama *'), '  dewi lestari ');
     await userEvent.click(within(edit).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(rows(main)).toEqual([['D', 'dewi lestari', '', '0 poin']]));
-    await waitFor(() => expect(syncRuns).toBe(2));
+    await waitFor(() => expect(sync.runs()).toBe(2));
   });
 
   it('a renamed customer keeps its points after the list is read again', async () => {

@@ -1,30 +1,24 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Close from '@mui/icons-material/Close';
 import PeopleOutlineOutlined from '@mui/icons-material/PeopleOutlineOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
-import Search from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, usePageHandle, type UiStore } from '../../app/navigation';
+import { pushPage, type UiStore } from '../../app/navigation';
 import { MONO_FONT_FAMILY } from '../../core/theme/app-theme';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { errorText } from '../../core/utils/error-text';
 import { EmptyState } from '../../core/widgets/empty-state';
+import { PillSearchField } from '../../core/widgets/pill-search-field';
+import { observeOrAssume } from '../../core/widgets/virtual-items';
 import type { Customer } from '../../data/models/catalog';
 import { sellingServicesProvider } from '../../state/selling-services';
+import { PageFrame } from '../frame/page-frame';
 import { PointsChip, showCustomerEditSheet } from './customer-picker';
 import { customerInitial } from './customer-picker-rules';
 
@@ -46,10 +40,6 @@ const ROW_HEIGHT = 72;
 /** Room under the last row for the floating button. */
 const FAB_ROOM_PX = 96;
 const INITIAL_RECT: Rect = { width: 390, height: 844 };
-
-function observeOrAssume(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : INITIAL_RECT));
-}
 
 function CustomerRow({ customer, onTap }: { readonly customer: Customer; readonly onTap: () => void }) {
   const colors = usePosColors();
@@ -101,7 +91,7 @@ function CustomerList({ customers, onOpen }: { readonly customers: readonly Cust
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     initialRect: INITIAL_RECT,
-    observeElementRect: observeOrAssume,
+    observeElementRect: observeOrAssume(INITIAL_RECT),
     overscan: 8,
   });
   return (
@@ -127,7 +117,6 @@ function CustomerList({ customers, onOpen }: { readonly customers: readonly Cust
 /** The regular customers on the device, with their points; add and edit. */
 export function CustomerScreen() {
   const store = useStore();
-  const page = usePageHandle();
   const colors = usePosColors();
   const dao = useAtomValue(sellingServicesProvider).catalogDao;
   const [text, setText] = useState('');
@@ -208,57 +197,16 @@ export function CustomerScreen() {
   }
 
   return (
-    <Box component="main" aria-label={T.title} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 48, height: 48 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {T.title}
-          </Typography>
-        </Toolbar>
+    <PageFrame
+      title={T.title}
+      backSize={48}
+      below={
         <Box sx={{ px: '16px', pb: '12px', width: '100%', maxWidth: 752, mx: 'auto', boxSizing: 'border-box' }}>
-          <TextField
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            placeholder={T.searchHint}
-            fullWidth
-            variant="filled"
-            hiddenLabel
-            sx={{
-              '& .MuiFilledInput-root': {
-                borderRadius: '28px',
-                bgcolor: colors.surface,
-                '&:hover, &.Mui-focused': { bgcolor: colors.surface },
-                '&::before, &::after': { display: 'none' },
-              },
-            }}
-            slotProps={{
-              htmlInput: { 'aria-label': T.searchHint, enterKeyHint: 'search', style: { padding: '12px 4px' } },
-              input: {
-                disableUnderline: true,
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                endAdornment: text !== '' && (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={T.clearSearch} onClick={() => setText('')} sx={{ width: 44, height: 44 }}>
-                      <Close />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <PillSearchField value={text} onChange={setText} hint={T.searchHint} clearLabel={T.clearSearch} clearable={text !== ''} background={colors.surface} />
         </Box>
-      </AppBar>
+      }
+      sx={{ height: '100dvh', bgcolor: colors.background }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Fab
         variant="extended"
@@ -269,7 +217,7 @@ export function CustomerScreen() {
         <PersonAddAlt1Outlined />
         {T.add}
       </Fab>
-    </Box>
+    </PageFrame>
   );
 }
 

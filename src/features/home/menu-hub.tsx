@@ -1,18 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { usePageHandle } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { useSelectionTap } from '../../core/widgets/haptic-tap';
 import type { IconComponent } from '../../core/widgets/icon-tile';
 import type { ColorSwatch } from '../../core/widgets/tl-menu-tile';
+import { PageFrame } from '../frame/page-frame';
 
 export interface MenuEntry {
   readonly icon: IconComponent;
@@ -75,26 +70,13 @@ function HubRow({ entry }: { readonly entry: MenuEntry }) {
 
 /** A small sub-menu page of related features; built once when opened. */
 export function MenuHub({ title, entries }: { readonly title: string; readonly entries: readonly MenuEntry[] }) {
-  const page = usePageHandle();
   return (
-    <Box component="main" aria-label={title} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: '8px' }}>
-          <Tooltip title="Kembali">
-            <IconButton color="inherit" edge="start" aria-label="Kembali" onClick={() => page?.pop()} sx={{ width: 44, height: 44 }}>
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={title} inkBack plain sx={{ minHeight: '100dvh' }}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', maxWidth: 720, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         {entries.map((entry) => (
           <HubRow key={entry.title} entry={entry} />
         ))}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

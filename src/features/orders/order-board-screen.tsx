@@ -22,6 +22,7 @@ import { readableTone } from '../../core/theme/contrast';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { Fmt } from '../../core/utils/fmt';
 import { useExpandingSearch } from '../../core/widgets/expanding-search';
+import { Centred, Loading } from '../../core/widgets/page-states';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { useSettled } from '../../core/widgets/use-loaded';
 import type { BusinessPreset } from '../../data/models/business-preset';
@@ -40,7 +41,7 @@ import { presetProvider } from '../../state/session';
 import { syncControllerProvider } from '../../state/sync';
 import { SyncIndicator } from '../sync/sync-indicator';
 import { OrderDetailScreen } from './order-detail-screen';
-import { Centred, Loading, OrderPage, PageColumn, useOrderClock } from './order-page';
+import { OrderPage, PageColumn, useOrderClock } from './order-page';
 import { ORDER_SCREEN_TEXTS as T, chipLabel, customerLabel, isOverdueAt, statusColour } from './order-rules';
 import { VirtualCards } from './virtual-cards';
 

@@ -17,6 +17,7 @@ import { readableTone } from '../../core/theme/contrast';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { Fmt } from '../../core/utils/fmt';
 import { MoneyInput } from '../../core/utils/money-input';
+import { Centred, Loading } from '../../core/widgets/page-states';
 import { showSuccessMoment } from '../../core/widgets/success-moment';
 import { TlCard } from '../../core/widgets/tl-card';
 import type { BusinessPreset, OrderStatusDef } from '../../data/models/business-preset';
@@ -27,7 +28,7 @@ import { presetProvider } from '../../state/session';
 import { hapticsProvider } from '../../state/ui-platform';
 import { showReceiptPreviewSheet } from '../sales/receipt-preview-sheet';
 import { askPayment, confirmHandOver } from './order-dialogs';
-import { Centred, Loading, OrderPage, useOrderClock } from './order-page';
+import { OrderPage, useOrderClock } from './order-page';
 import { ORDER_SCREEN_TEXTS as T, customRows, customerLabel, detailBar, isOverdueAt } from './order-rules';
 
 const mono = { fontFamily: '"IBM Plex Mono", monospace' } as const;

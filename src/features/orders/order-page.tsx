@@ -1,34 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { usePageHandle } from '../../app/navigation';
 import { type Clock, systemClock } from '../../core/utils/clock';
 import { sellingServicesProvider } from '../../state/selling-services';
+import { PageFrame } from '../frame/page-frame';
 
 /** The clock the order screens judge "today" by: the system's unless a test fixes one. */
 export function useOrderClock(): Clock {
   return useAtomValue(sellingServicesProvider).clock ?? systemClock;
-}
-
-export function Centred({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>{children}</Box>
-  );
-}
-
-export function Loading() {
-  return (
-    <Centred>
-      <CircularProgress aria-label="Memuat" />
-    </Centred>
-  );
 }
 
 export interface OrderPageProps {
@@ -41,30 +20,16 @@ export interface OrderPageProps {
 
 /** A pushed order page: the bar with its way back, and a body filling the rest. */
 export function OrderPage({ label, title, actions, children }: OrderPageProps) {
-  const page = usePageHandle();
   return (
-    <Box component="main" aria-label={label} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 44, height: 44 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          {typeof title === 'string' ? (
-            <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {title}
-            </Typography>
-          ) : (
-            <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
-          )}
-          {actions}
-        </Toolbar>
-      </AppBar>
+    <PageFrame
+      title={typeof title === 'string' ? title : label}
+      label={label}
+      heading={typeof title === 'string' ? undefined : title}
+      actions={actions}
+      sx={{ height: '100dvh', overflow: 'hidden' }}
+    >
       {children}
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -7,12 +7,13 @@ import { pushPage } from '../../app/navigation';
 import { schemeOf } from '../../core/theme/color-scheme';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { Fmt } from '../../core/utils/fmt';
+import { Loading } from '../../core/widgets/page-states';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { TlCard } from '../../core/widgets/tl-card';
 import type { Sale } from '../../data/models/sale';
 import { raiseOrderRevision, outstandingOrdersProvider, outstandingSummaryProvider, settledOf } from '../../state/orders';
 import { OrderDetailScreen } from './order-detail-screen';
-import { Loading, OrderPage, PageColumn, useOrderClock } from './order-page';
+import { OrderPage, PageColumn, useOrderClock } from './order-page';
 import { OLD_DEBT_DAYS, ORDER_SCREEN_TEXTS as T, customerLabel, debtAgeDays, debtAgeText } from './order-rules';
 import { VirtualCards } from './virtual-cards';
 

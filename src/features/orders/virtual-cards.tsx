@@ -1,13 +1,9 @@
 import Box from '@mui/material/Box';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import { observeOrAssume, VirtualItems } from '../../core/widgets/virtual-items';
 
 const INITIAL_RECT: Rect = { width: 390, height: 844 };
-
-/** jsdom and a hidden page measure nothing; a phone's height stands in. */
-function observeOrAssume(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, cb: (rect: Rect) => void): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : INITIAL_RECT));
-}
 
 export interface VirtualCardsProps<T> {
   readonly label: string;
@@ -28,30 +24,20 @@ export function VirtualCards<T>({ label, rows, keyOf, render, estimate, header }
     estimateSize: () => estimate,
     getItemKey: (i) => keyOf(rows[i]!),
     initialRect: INITIAL_RECT,
-    observeElementRect: observeOrAssume,
+    observeElementRect: observeOrAssume(INITIAL_RECT),
     overscan: 6,
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <Box sx={{ maxWidth: 960, mx: 'auto', px: { xs: '12px', sm: '16px' }, pt: '12px', boxSizing: 'border-box' }}>
         {header}
-        <Box
-          role="list"
-          aria-label={label}
-          sx={{ position: 'relative', height: virtualizer.getTotalSize(), mb: 'calc(24px + env(safe-area-inset-bottom))' }}
-        >
-          {virtualizer.getVirtualItems().map((item) => (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, pb: '8px', transform: `translateY(${item.start}px)` }}
-            >
-              {render(rows[item.index]!)}
-            </Box>
-          ))}
-        </Box>
+        <VirtualItems
+          virtualizer={virtualizer}
+          label={label}
+          gap="8px"
+          sx={{ mb: 'calc(24px + env(safe-area-inset-bottom))' }}
+          render={(i) => render(rows[i]!)}
+        />
       </Box>
     </Box>
   );

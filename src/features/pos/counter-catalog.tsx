@@ -10,13 +10,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
 import { usePosLayout, useTextSize } from '../../core/theme/display-hooks';
 import { TextSize, type PosLayout } from '../../core/theme/display-options';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { observeOrAssume } from '../../core/widgets/virtual-items';
 import type { Product } from '../../data/models/catalog';
 import { cartProvider } from '../../state/cart';
 import { posLayoutProvider } from '../../state/display-preferences';
@@ -209,11 +210,6 @@ function ListHeader({ count }: { readonly count: number }) {
   );
 }
 
-/** Before the first layout the list box measures nothing; it then counts as a phone screen. */
-function observeOrFallback(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
-}
-
 interface ProductListProps {
   readonly products: readonly Product[];
   /** The catalogue's width, for the number of grid columns. */
@@ -249,7 +245,7 @@ function ProductList({ products, width, onAdd, onToggleFavorite }: ProductListPr
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? headerPx : rowPx),
     getItemKey,
-    observeElementRect: observeOrFallback,
+    observeElementRect: observeOrAssume(FALLBACK_RECT),
     initialRect: FALLBACK_RECT,
     overscan: 3,
   });

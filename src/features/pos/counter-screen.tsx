@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import Close from '@mui/icons-material/Close';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
@@ -37,6 +36,7 @@ import { sellingServicesProvider } from '../../state/selling-services';
 import { presetProvider, sessionControllerProvider } from '../../state/session';
 import { needsShiftProvider } from '../../state/shift';
 import { hapticsProvider } from '../../state/ui-platform';
+import { BackButton } from '../frame/page-frame';
 import { SyncIndicator } from '../sync/sync-indicator';
 import { scanBarcode } from './barcode-scan-page';
 import { CartPanel, CART_PANEL_WIDTH } from './cart-panel';
@@ -169,7 +169,6 @@ function _OpenShiftPrompt() {
 /** The title bar: the search field, and the counter's actions unless the search is in use. */
 function CounterAppBar({ onScan }: { readonly onScan: () => void }) {
   const colors = usePosColors();
-  const page = usePageHandle();
   const preset = useAtomValue(presetProvider);
   const filter = useAtomValue(catalogFilterProvider);
   const setFilter = useSetAtom(catalogFilterProvider);
@@ -188,13 +187,7 @@ function CounterAppBar({ onScan }: { readonly onScan: () => void }) {
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-        {page && (
-          <Tooltip title="Kembali">
-            <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 44, height: 44 }}>
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
-        )}
+        <BackButton />
         <TextField
           value={text}
           onChange={(e) => change(e.target.value)}

@@ -4,10 +4,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { blue, brown, green, indigo, orange, pink, purple, teal } from '@mui/material/colors';
-import { alpha, type SxProps, type Theme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { usePosColors, type PosColors } from '../../core/theme/pos-colors';
 import { Fmt } from '../../core/utils/fmt';
+import { FitLine } from '../../core/widgets/fit-line';
 import { BumpOnChange } from '../../core/widgets/bump-on-change';
 import { useLongPress } from '../../core/widgets/long-press';
 import { Pressable } from '../../core/widgets/pressable';
@@ -255,9 +256,9 @@ export function _ProductTile(props: ProductViewProps) {
           </Box>
           <Box sx={{ borderTop: `1px solid ${colors.border}`, my: '8px' }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <FitText sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: '0.9375rem', color: off ? 'text.disabled' : colors.ink }}>
+            <FitLine sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: '0.9375rem', color: off ? 'text.disabled' : colors.ink }}>
               {Fmt.rupiah(product.sellPrice)}
-            </FitText>
+            </FitLine>
             <Box
               aria-hidden
               sx={{
@@ -371,39 +372,6 @@ export function _ProductRow(props: ProductViewProps) {
         )}
       </Box>
     </ButtonBase>
-  );
-}
-
-/** One line of text, shrunk as a whole (never cut) when its box is too narrow for it. */
-function FitText({ children, sx }: { readonly children: ReactNode; readonly sx: SxProps<Theme> }) {
-  const box = useRef<HTMLDivElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = text.current;
-    if (!outer || !inner) return undefined;
-    const fit = (): void => {
-      const room = outer.clientWidth;
-      const needed = inner.scrollWidth;
-      setScale(room > 0 && needed > room ? room / needed : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  }, [children]);
-  return (
-    <Box ref={box} sx={{ overflow: 'hidden', whiteSpace: 'nowrap', ...sx }}>
-      <Box
-        component="span"
-        ref={text}
-        sx={{ display: 'inline-block', transform: scale < 1 ? `scale(${scale})` : 'none', transformOrigin: 'left center' }}
-      >
-        {children}
-      </Box>
-    </Box>
   );
 }
 

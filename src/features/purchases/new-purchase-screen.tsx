@@ -1,18 +1,14 @@
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import NotesRounded from '@mui/icons-material/NotesRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
@@ -25,6 +21,7 @@ import { MoneyField } from '../../core/widgets/formatted-text-field';
 import { TlCard } from '../../core/widgets/tl-card';
 import type { PurchaseLine } from '../../data/models/purchase';
 import { randomUuid } from '../../state/selling-services';
+import { PageFrame } from '../frame/page-frame';
 import { showItemPicker } from './item-picker';
 import { savePurchase } from './purchase-actions';
 import { purchaseServicesProvider } from './purchase-services';
@@ -111,21 +108,7 @@ export function NewPurchaseScreen() {
   };
 
   return (
-    <Box component="main" aria-label={t.newTitle} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 44, height: 44 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {t.newTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={t.newTitle} barPosition="sticky" sx={{ minHeight: '100dvh' }}>
       <Box
         sx={{
           width: '100%',
@@ -221,6 +204,6 @@ export function NewPurchaseScreen() {
           {saving ? <CircularProgress size={20} aria-label="Menyimpan" sx={{ color: '#FFFFFF' }} /> : t.save}
         </Button>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

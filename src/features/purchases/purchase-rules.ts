@@ -35,7 +35,6 @@ export const PURCHASE_TEXTS = {
   saveFailed: 'Gagal menyimpan: ',
   loadFailed: 'Gagal memuat pembelian: ',
   denied: 'Kamu tidak punya izin mengelola pembelian.',
-  noAccess: 'Tidak ada akses',
   newTitle: 'Pembelian Baru',
   pickSupplier: 'Ketuk untuk pilih / tambah supplier',
   items: 'BARANG',

@@ -1,30 +1,28 @@
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, showSnackBar, usePageHandle } from '../../app/navigation';
+import { pushPage, showSnackBar } from '../../app/navigation';
 import { readableTone } from '../../core/theme/contrast';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { errorText } from '../../core/utils/error-text';
 import { Fmt } from '../../core/utils/fmt';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import { EmptyState } from '../../core/widgets/empty-state';
+import { NoAccess } from '../../core/widgets/no-access';
+import { Loading } from '../../core/widgets/page-states';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { TlCard } from '../../core/widgets/tl-card';
 import type { SupplierDebt } from '../../data/local/purchase-dao';
 import type { Purchase } from '../../data/models/purchase';
 import { sessionProvider } from '../../state/session';
+import { PageFrame } from '../frame/page-frame';
 import { pushPurchaseReportScreen } from '../reports/purchase-report-screen';
 import { showDebtPaymentDialog } from './debt-payment-dialog';
 import { NewPurchaseScreen } from './new-purchase-screen';
@@ -107,10 +105,6 @@ function PurchaseTile({ purchase, onOpen }: { readonly purchase: Purchase; reado
   );
 }
 
-function Centred({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>{children}</Box>;
-}
-
 interface Listing {
   readonly purchases: readonly Purchase[];
   readonly debt: SupplierDebt;
@@ -175,11 +169,7 @@ function PurchaseList() {
 
   let body: ReactNode;
   if (listing.loading) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Memuat" />
-      </Centred>
-    );
+    body = <Loading />;
   } else {
     body = (
       <PullToRefresh onRefresh={load}>
@@ -232,32 +222,20 @@ function PurchaseList() {
 /** The purchasing home: what is owed to suppliers, the latest purchases, and the way to a new one. */
 export function PurchaseScreen() {
   const store = useStore();
-  const page = usePageHandle();
   const allowed = useAtomValue(sessionProvider).session?.user.canManageMasterData ?? false;
   return (
-    <Box component="main" aria-label={t.title} sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 44, height: 44 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {t.title}
-          </Typography>
-          {allowed && (
-            <Tooltip title={t.report}>
-              <IconButton aria-label={t.report} onClick={() => void pushPurchaseReportScreen(store)} sx={{ width: 44, height: 44 }}>
-                <BarChartRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
-      {allowed ? <PurchaseList /> : <EmptyState icon={LockOutlined} title={t.noAccess} message={t.denied} />}
-    </Box>
+    <PageFrame
+      title={t.title}
+      actions={allowed && (
+        <Tooltip title={t.report}>
+          <IconButton aria-label={t.report} onClick={() => void pushPurchaseReportScreen(store)} sx={{ width: 44, height: 44 }}>
+            <BarChartRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+      sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}
+    >
+      {allowed ? <PurchaseList /> : <NoAccess message={t.denied} />}
+    </PageFrame>
   );
 }

@@ -12,7 +12,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { showDialog, showSheet, showSnackBar, type DialogHandle, type SheetHandle } from '../../app/navigation';
@@ -20,6 +20,7 @@ import { usePosColors } from '../../core/theme/pos-colors';
 import { errorText } from '../../core/utils/error-text';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import type { IconComponent } from '../../core/widgets/icon-tile';
+import { observeOrAssume } from '../../core/widgets/virtual-items';
 import { Supplier } from '../../data/models/purchase';
 import { addSupplier } from './purchase-actions';
 import { purchaseServicesProvider } from './purchase-services';
@@ -102,11 +103,6 @@ function ChoiceRow({ icon: Icon, label, onTap }: { readonly icon: IconComponent;
   );
 }
 
-/** Measured sizes, or the assumed one while the area has none (jsdom measures nothing). */
-function observeOrAssume(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : INITIAL_RECT));
-}
-
 function SupplierPicker({ handle }: { readonly handle: SheetHandle<Supplier> }) {
   const store = useStore();
   const colors = usePosColors();
@@ -150,7 +146,7 @@ function SupplierPicker({ handle }: { readonly handle: SheetHandle<Supplier> }) 
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     initialRect: INITIAL_RECT,
-    observeElementRect: observeOrAssume,
+    observeElementRect: observeOrAssume(INITIAL_RECT),
     overscan: 6,
   });
 

@@ -10,12 +10,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { hideCurrentSnackBar, showSnackBar } from '../../app/navigation';
 import { AppLinks, type LinkContext } from '../../core/config/app-links';
 import { readableTone } from '../../core/theme/contrast';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { Fmt } from '../../core/utils/fmt';
+import { FitLine } from '../../core/widgets/fit-line';
 import { TlCard, TlCardTitle } from '../../core/widgets/tl-card';
 import { TlPill } from '../../core/widgets/tl-pill';
 import { TlRow } from '../../core/widgets/tl-row';
@@ -55,35 +56,6 @@ function useReferralSummary(): { readonly summary: Summary; readonly retry: () =
   return { summary, retry: () => setAttempt((n) => n + 1) };
 }
 
-/** One line, shrunk as a whole rather than cut when the tile is narrow. */
-function FitLine({ children, color }: { readonly children: ReactNode; readonly color: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = text.current;
-    if (!outer || !inner) return undefined;
-    const fit = (): void => {
-      const room = outer.clientWidth;
-      const needed = inner.scrollWidth;
-      setScale(room > 0 && needed > room ? room / needed : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  }, [children]);
-  return (
-    <Box ref={box} sx={{ overflow: 'hidden', whiteSpace: 'nowrap', fontSize: '1.25rem', fontWeight: 800, fontVariantNumeric: 'tabular-nums', color }}>
-      <Box component="span" ref={text} sx={{ display: 'inline-block', transform: scale < 1 ? `scale(${scale})` : 'none', transformOrigin: 'left center' }}>
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
 function Stat({ label, value, line, color }: { readonly label: string; readonly value: string; readonly line: string; readonly color: string }) {
   const colors = usePosColors();
   return (
@@ -94,7 +66,7 @@ function Stat({ label, value, line, color }: { readonly label: string; readonly 
       <Typography variant="bodySmall" component="p" sx={{ color: colors.muted }}>
         {label}
       </Typography>
-      <FitLine color={color}>{value}</FitLine>
+      <FitLine sx={{ fontSize: '1.25rem', fontWeight: 800, fontVariantNumeric: 'tabular-nums', color }}>{value}</FitLine>
       <Typography
         variant="bodySmall"
         component="p"

@@ -6,21 +6,19 @@ import { PageStack } from '../../app/navigation/pages';
 import { parseLocalIso } from '../../core/utils/clock';
 import { ServiceReminderDao } from '../../data/local/service-reminder-dao';
 import { ServiceReminder } from '../../data/models/service-reminder';
-import { SyncStatus } from '../../data/repositories/sync-status';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { serviceReminderServicesProvider } from '../../state/reminders';
-import { type SyncController, syncControllerProvider, syncServicesProvider } from '../../state/sync';
 import { clipboardProvider } from '../../state/ui-platform';
 import { type SellingFixture, type Store, openSellingFixture, sellingStore } from '../../testing/selling-fixture';
 import { renderScreen } from '../auth/test-kit';
+import { type CountingSync, startCountingSync } from '../sync/sync-test-kit';
 import { pushServiceReminderScreen } from './service-reminder-screen';
 
 let f: SellingFixture;
 let store: Store;
 let dao: ServiceReminderDao;
 let clipboard: MemoryClipboard;
-let sync: SyncController;
-let syncRuns: number;
+let sync: CountingSync;
 
 // A Thursday morning.
 beforeEach(async () => {
@@ -31,23 +29,11 @@ beforeEach(async () => {
   store.set(serviceReminderServicesProvider, { reminderDao: dao, clock: f.clock, uuid: () => `form-${++n}` });
   clipboard = new MemoryClipboard();
   store.set(clipboardProvider, clipboard);
-  syncRuns = 0;
-  store.set(syncServicesProvider, {
-    syncService: {
-      sync: async () => {
-        syncRuns++;
-        return SyncStatus.initial;
-      },
-    },
-    saleDao: { pendingCount: async () => 0 },
-    connectivity: { onChange: () => () => undefined },
-  });
-  sync = store.get(syncControllerProvider);
-  await waitFor(() => expect(syncRuns).toBe(1));
+  sync = await startCountingSync(store);
   renderScreen(<PageStack base={<p>Beranda</p>} />, store);
 });
 afterEach(async () => {
-  sync.dispose();
+  sync.controller.dispose();
   cleanup();
   await f.cleanup();
 });
@@ -133,7 +119,7 @@ describe('the list', () => {
 
     await waitFor(() => expect(shown(main)).toEqual(['AKAN DATANG & LEWAT', '1 hari lagi | Servis besok | ', 'RIWAYAT', after]));
     expect(await stored('lewat')).toEqual(row);
-    await waitFor(() => expect(syncRuns).toBe(2));
+    await waitFor(() => expect(sync.runs()).toBe(2));
   });
 
   it('a failed write says why and leaves the reminder as it was', async () => {
@@ -144,7 +130,7 @@ describe('the list', () => {
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Tandai sudah servis' }));
     expect(await screen.findByText('Gagal menyimpan: disk penuh')).toBeTruthy();
     expect((await stored('lewat'))!.status).toBe('pending');
-    expect(syncRuns).toBe(1);
+    expect(sync.runs()).toBe(1);
   });
 
   it('a tap on the phone copies it and says so; a refused copy says that instead', async () => {
@@ -209,7 +195,7 @@ describe('the form', () => {
       },
     ]);
     await waitFor(() => expect(shown(main)).toEqual(['AKAN DATANG & LEWAT', '4 Apr 2026 | Cuci AC | Rina Wati · AC Daikin 1 PK']));
-    await waitFor(() => expect(syncRuns).toBe(2));
+    await waitFor(() => expect(sync.runs()).toBe(2));
   });
 
   it('"Tanpa member" after a member leaves the form without a customer', async () => {

@@ -1,10 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,23 +10,25 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, showSnackBar, usePageHandle, type UiStore } from '../../app/navigation';
+import { pushPage, showSnackBar, type UiStore } from '../../app/navigation';
 import { MONO_FONT_FAMILY } from '../../core/theme/app-theme';
 import { usePosColors, type PosColors } from '../../core/theme/pos-colors';
 import { type Clock, systemClock } from '../../core/utils/clock';
 import { errorText } from '../../core/utils/error-text';
+import { RefreshableFailure } from '../../core/widgets/page-states';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { observeOrAssume } from '../../core/widgets/virtual-items';
 import type { ServiceReminder } from '../../data/models/service-reminder';
 import { COPY_FAILED } from '../../platform/clipboard';
 import { type ReminderClosing, closeServiceReminder, serviceReminderServicesProvider } from '../../state/reminders';
 import { clipboardProvider } from '../../state/ui-platform';
+import { PageFrame } from '../frame/page-frame';
 import { showReminderForm } from './reminder-form-sheet';
 import { type ChipTone, REMINDER_TEXTS as T, reminderSections, reminderSubtitle, statusChip } from './reminder-rules';
 import { requestSync } from './reminder-sync';
@@ -177,10 +177,6 @@ function rowsOf(list: readonly ServiceReminder[]): Row[] {
 const ESTIMATES: Record<Row['kind'], number> = { heading: 44, tile: 150 };
 const INITIAL_RECT: Rect = { width: 390, height: 844 };
 
-function observeOrAssume(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, cb: (rect: Rect) => void): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : INITIAL_RECT));
-}
-
 function ReminderList({ list, clock, onReload }: {
   readonly list: readonly ServiceReminder[];
   readonly clock: Clock;
@@ -198,7 +194,7 @@ function ReminderList({ list, clock, onReload }: {
       return row.kind === 'heading' ? row.text : row.reminder.uuid;
     },
     initialRect: INITIAL_RECT,
-    observeElementRect: observeOrAssume,
+    observeElementRect: observeOrAssume(INITIAL_RECT),
     overscan: 6,
   });
   return (
@@ -256,7 +252,6 @@ function EmptyReminders({ onReload }: { readonly onReload: () => Promise<void> }
 /** The service reminders on the device: due and overdue first, then what was done or dismissed. */
 export function ServiceReminderScreen() {
   const store = useStore();
-  const page = usePageHandle();
   const colors = usePosColors();
   const services = useAtomValue(serviceReminderServicesProvider);
   const clock = services.clock ?? systemClock;
@@ -303,15 +298,7 @@ export function ServiceReminderScreen() {
       </Box>
     );
   } else if (failure !== null) {
-    body = (
-      <PullToRefresh onRefresh={load}>
-        <Box sx={{ flex: 1, overflowY: 'auto', p: '24px' }}>
-          <Typography role="alert" variant="bodyMedium" sx={{ color: colors.danger, textAlign: 'center' }}>
-            {failure}
-          </Typography>
-        </Box>
-      </PullToRefresh>
-    );
+    body = <RefreshableFailure text={failure} onRefresh={load} />;
   } else if (list.length === 0) {
     body = <EmptyReminders onReload={load} />;
   } else {
@@ -319,21 +306,7 @@ export function ServiceReminderScreen() {
   }
 
   return (
-    <Box component="main" aria-label={T.title} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 48, height: 48 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {T.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={T.title} backSize={48} sx={{ height: '100dvh', bgcolor: colors.background }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Fab
         variant="extended"
@@ -344,7 +317,7 @@ export function ServiceReminderScreen() {
         <EventAvailableOutlined />
         {T.add}
       </Fab>
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -127,7 +127,6 @@ export const STOCK_VALUE_TEXTS = {
   loading: 'Memuat nilai stok',
   loadFailed: 'Gagal memuat nilai stok: ',
   denied: 'Kamu tidak punya izin melihat harga modal.',
-  noAccess: 'Tidak ada akses',
 } as const;
 
 type Stocked = Pick<Product, 'stockQty' | 'costPrice'>;

@@ -1,13 +1,9 @@
 import Box from '@mui/material/Box';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import { observeOrAssume, VirtualItems } from '../../core/widgets/virtual-items';
 
 const INITIAL_RECT: Rect = { width: 390, height: 844 };
-
-/** jsdom and a hidden page measure nothing; a phone's height stands in. */
-function observeOrAssume(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, cb: (rect: Rect) => void): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : INITIAL_RECT));
-}
 
 export interface ReportListProps<T> {
   readonly label: string;
@@ -30,28 +26,14 @@ export function ReportList<T>({ label, rows, keyOf, render, estimate, header, fo
     estimateSize: () => estimate,
     getItemKey: (i) => keyOf(rows[i]!, i),
     initialRect: INITIAL_RECT,
-    observeElementRect: observeOrAssume,
+    observeElementRect: observeOrAssume(INITIAL_RECT),
     overscan: 8,
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <Box sx={{ maxWidth: 720, mx: 'auto', px: '16px', pt: '12px', pb: 'calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mb: rows.length > 0 ? '12px' : 0 }}>{header}</Box>
-        {rows.length > 0 && (
-          <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => (
-              <Box
-                key={item.key}
-                role="listitem"
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
-              >
-                {render(rows[item.index]!, item.index)}
-              </Box>
-            ))}
-          </Box>
-        )}
+        {rows.length > 0 && <VirtualItems virtualizer={virtualizer} label={label} render={(i) => render(rows[i]!, i)} />}
         {footer}
       </Box>
     </Box>

@@ -1,38 +1,17 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { usePageHandle } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
+import { PageFrame } from '../frame/page-frame';
 
 /** The frame every report shares: the app bar with its way back, and the body under it. */
 export function ReportPage({ title, actions, children }: { readonly title: string; readonly actions?: ReactNode; readonly children: ReactNode }) {
-  const page = usePageHandle();
   const colors = usePosColors();
   return (
-    <Box component="main" aria-label={title} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 48, height: 48 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={title} actions={actions} backSize={48} sx={{ height: '100dvh', bgcolor: colors.background }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    </PageFrame>
   );
 }
 

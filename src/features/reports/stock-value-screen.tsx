@@ -1,5 +1,4 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -9,6 +8,7 @@ import { pushPage, type UiStore } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { Fmt } from '../../core/utils/fmt';
 import { EmptyState } from '../../core/widgets/empty-state';
+import { NoAccess } from '../../core/widgets/no-access';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import type { Product } from '../../data/models/catalog';
 import { sellingServicesProvider } from '../../state/selling-services';
@@ -97,7 +97,7 @@ export function StockValueScreen() {
   return (
     <SecureScreen>
       <ReportPage title={T.title}>
-        {canViewCost ? <StockValueBody /> : <EmptyState icon={LockOutlined} title={T.noAccess} message={T.denied} />}
+        {canViewCost ? <StockValueBody /> : <NoAccess message={T.denied} />}
       </ReportPage>
     </SecureScreen>
   );

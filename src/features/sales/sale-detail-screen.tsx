@@ -1,8 +1,6 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
 import DoNotDisturbOnOutlined from '@mui/icons-material/DoNotDisturbOnOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,10 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
@@ -25,10 +20,12 @@ import { schemeOf } from '../../core/theme/color-scheme';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { Fmt } from '../../core/utils/fmt';
 import type { UiStore } from '../../core/widgets/dialog-host';
+import { Centred, Loading } from '../../core/widgets/page-states';
 import { TlCard } from '../../core/widgets/tl-card';
 import type { Sale } from '../../data/models/sale';
 import { sellingServicesProvider } from '../../state/selling-services';
 import { sessionProvider } from '../../state/session';
+import { PageFrame } from '../frame/page-frame';
 import { showReceiptPreviewSheet } from './receipt-preview-sheet';
 import { showRefundSheet } from './refund-sheet';
 import { voidSale } from './sales-actions';
@@ -256,10 +253,6 @@ function UndoActions({ sale, busy, onRefund, onVoid }: { readonly sale: Sale; re
   );
 }
 
-function Centred({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>{children}</Box>;
-}
-
 /** One stored sale: its state, data, items and totals, the reprint, and the void and refund for those who may. */
 export function SaleDetailScreen({ uuid }: { readonly uuid: string }) {
   const store = useStore();
@@ -290,11 +283,7 @@ export function SaleDetailScreen({ uuid }: { readonly uuid: string }) {
 
   let body: ReactNode;
   if (loaded.status === 'loading') {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Memuat" />
-      </Centred>
-    );
+    body = <Loading />;
   } else if (loaded.status === 'error') {
     body = (
       <Centred>
@@ -324,22 +313,8 @@ export function SaleDetailScreen({ uuid }: { readonly uuid: string }) {
   }
 
   return (
-    <Box component="main" aria-label={t.detailTitle} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 44, height: 44 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {t.detailTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={t.detailTitle} sx={{ minHeight: '100dvh' }}>
       {body}
-    </Box>
+    </PageFrame>
   );
 }

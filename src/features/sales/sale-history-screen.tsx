@@ -1,25 +1,21 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DoNotDisturbOnOutlined from '@mui/icons-material/DoNotDisturbOnOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Search from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Fragment, useState, type ReactNode } from 'react';
-import { pushPage, showSnackBar, usePageHandle } from '../../app/navigation';
+import { pushPage, showSnackBar } from '../../app/navigation';
 import { MONO_FONT_FAMILY } from '../../core/theme/app-theme';
 import { schemeOf } from '../../core/theme/color-scheme';
 import { usePosColors } from '../../core/theme/pos-colors';
@@ -28,11 +24,13 @@ import { errorText } from '../../core/utils/error-text';
 import { Fmt } from '../../core/utils/fmt';
 import { showDatePicker } from '../../core/widgets/date-picker';
 import type { UiStore } from '../../core/widgets/dialog-host';
+import { Centred, Loading } from '../../core/widgets/page-states';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import type { Sale } from '../../data/models/sale';
 import { salesRevisionProvider } from '../../state/sales-revision';
 import { sellingServicesProvider } from '../../state/selling-services';
 import { syncControllerProvider } from '../../state/sync';
+import { PageFrame } from '../frame/page-frame';
 import { showReceiptPreviewSheet } from './receipt-preview-sheet';
 import { SaleDetailScreen } from './sale-detail-screen';
 import {
@@ -164,10 +162,6 @@ function SaleTile({ sale, onOpen, onReprint }: { readonly sale: Sale; readonly o
   );
 }
 
-function Centred({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>{children}</Box>;
-}
-
 /** Reads the sale whole again, so the copy shows its lines and payments. */
 async function reprint(store: UiStore, uuid: string): Promise<void> {
   let sale: Sale | null;
@@ -184,7 +178,6 @@ async function reprint(store: UiStore, uuid: string): Promise<void> {
 /** The sales of a range, newest first, with their sum; search by invoice number, reprint, and the way to each sale. */
 export function SaleHistoryScreen() {
   const store = useStore();
-  const page = usePageHandle();
   const colors = usePosColors();
   const services = useAtomValue(sellingServicesProvider);
   const clock = services.clock ?? systemClock;
@@ -219,11 +212,7 @@ export function SaleHistoryScreen() {
 
   let body: ReactNode;
   if (loaded.status === 'loading') {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Memuat" />
-      </Centred>
-    );
+    body = <Loading />;
   } else if (loaded.status === 'error') {
     body = (
       <Centred>
@@ -263,25 +252,16 @@ export function SaleHistoryScreen() {
   }
 
   return (
-    <Box component="main" aria-label={t.historyTitle} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 44, height: 44 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {t.historyTitle}
-          </Typography>
-          <Tooltip title={t.pickRange}>
-            <IconButton aria-label={t.pickRange} onClick={() => void pickRange()} sx={{ width: 44, height: 44 }}>
-              <CalendarMonthOutlined />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
+    <PageFrame
+      title={t.historyTitle}
+      actions={
+        <Tooltip title={t.pickRange}>
+          <IconButton aria-label={t.pickRange} onClick={() => void pickRange()} sx={{ width: 44, height: 44 }}>
+            <CalendarMonthOutlined />
+          </IconButton>
+        </Tooltip>
+      }
+      below={
         <Box sx={{ px: '12px', pb: '10px' }}>
           <TextField
             value={text}
@@ -307,8 +287,10 @@ export function SaleHistoryScreen() {
             }}
           />
         </Box>
-      </AppBar>
+      }
+      sx={{ height: '100dvh', overflow: 'hidden' }}
+    >
       {body}
-    </Box>
+    </PageFrame>
   );
 }

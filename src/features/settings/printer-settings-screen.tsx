@@ -1,22 +1,19 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import BluetoothDisabledOutlined from '@mui/icons-material/BluetoothDisabledOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
-import { pushPage, showSnackBar, usePageHandle } from '../../app/navigation';
+import { pushPage, showSnackBar } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { errorText } from '../../core/utils/error-text';
 import type { UiStore } from '../../core/widgets/dialog-host';
@@ -31,6 +28,7 @@ import {
   savedPrinterProvider,
 } from '../../state/printer';
 import { sessionProvider } from '../../state/session';
+import { PageFrame } from '../frame/page-frame';
 import { activePrinterLine, PRINTER_SCREEN_TEXTS as T, printerChosenMessage } from './printer-settings-rules';
 
 const SAVE_FAILED = 'Gagal menyimpan: ';
@@ -139,7 +137,6 @@ function PairedList({ onSelect }: { readonly onSelect: (device: PrinterDevice) =
 export function PrinterScreen() {
   const store = useStore();
   const colors = usePosColors();
-  const page = usePageHandle();
   const mounted = useMounted();
   const service = useAtomValue(printerServiceProvider);
   const saved = useAtomValue(savedLoadable);
@@ -184,26 +181,19 @@ export function PrinterScreen() {
   const chosen = saved.state === 'hasData' ? saved.data : null;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 48, height: 48 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {T.title}
-          </Typography>
-          <Tooltip title={T.reload}>
-            <IconButton aria-label={T.reload} onClick={reload} sx={{ width: 48, height: 48 }}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+    <PageFrame
+      title={T.title}
+      label={null}
+      backSize={48}
+      actions={
+        <Tooltip title={T.reload}>
+          <IconButton aria-label={T.reload} onClick={reload} sx={{ width: 48, height: 48 }}>
+            <RefreshRounded />
+          </IconButton>
+        </Tooltip>
+      }
+      sx={{ minHeight: '100dvh', bgcolor: colors.background }}
+    >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 640, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <TlCard>
@@ -231,7 +221,7 @@ export function PrinterScreen() {
           </Typography>
         </Box>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 

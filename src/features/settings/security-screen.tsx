@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
@@ -14,18 +13,16 @@ import PinOutlined from '@mui/icons-material/PinOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScreenshotOutlined from '@mui/icons-material/ScreenshotOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useSyncExternalStore } from 'react';
-import { showSnackBar, usePageHandle, type UiStore } from '../../app/navigation';
+import { showSnackBar, type UiStore } from '../../app/navigation';
 import { AppConfig } from '../../core/config/app-config';
 import { AppLock } from '../../core/security/app-lock';
 import { ScreenGuard } from '../../core/security/screen-guard';
@@ -40,6 +37,7 @@ import { auditTrailProvider, hasPinProvider, invalidateHasPin, refreshAuditTrail
 import { confirm } from '../auth/confirm-dialog';
 import { showPinSetupSheet } from '../auth/pin-setup-sheet';
 import { SecureScreen } from '../auth/secure-screen';
+import { PageFrame } from '../frame/page-frame';
 import { confirmCurrentPin } from './current-pin-sheet';
 import { actionIcon, actionLabel, needsCurrentPin, SECURITY_TEXTS as T, showsPinSwitch, type ActionIcon } from './security-rules';
 import { SWITCH_44 } from './settings-looks';
@@ -193,7 +191,6 @@ function Trail() {
 export function SecurityScreen() {
   const store = useStore();
   const colors = usePosColors();
-  const page = usePageHandle();
   const user = useAtomValue(sessionProvider).session?.user ?? null;
   const canManage = user?.canManageMasterData ?? false;
   const pin = useAtomValue(hasPinLoadable);
@@ -205,21 +202,7 @@ export function SecurityScreen() {
 
   return (
     <SecureScreen>
-      <Box component="main" aria-label={T.title} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-        <AppBar position="static" elevation={0}>
-          <Toolbar sx={{ gap: '8px' }}>
-            {page && (
-              <Tooltip title="Kembali">
-                <IconButton color="inherit" edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 48, height: 48 }}>
-                  <ArrowBack />
-                </IconButton>
-              </Tooltip>
-            )}
-            <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {T.title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+      <PageFrame title={T.title} backSize={48} inkBack plain sx={{ minHeight: '100dvh', bgcolor: colors.background }}>
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 720, mx: 'auto', p: '16px', pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, px: '4px' }}>
@@ -265,7 +248,7 @@ export function SecurityScreen() {
             <Trail />
           </Box>
         </Box>
-      </Box>
+      </PageFrame>
     </SecureScreen>
   );
 }

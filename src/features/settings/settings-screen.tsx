@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
@@ -9,19 +8,14 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { amber, blue, blueGrey, cyan, green, indigo, teal, deepPurple } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { pushPage, usePageHandle, type UiStore } from '../../app/navigation';
+import { pushPage, type UiStore } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { Entrance } from '../../core/widgets/entrance';
 import type { IconComponent } from '../../core/widgets/icon-tile';
@@ -32,6 +26,7 @@ import { hasPinProvider, invalidateHasPin } from '../../state/settings';
 import { syncProvider } from '../../state/sync';
 import { showPinSetupSheet } from '../auth/pin-setup-sheet';
 import { ProductManagementScreen } from '../catalog/product-management-screen';
+import { PageFrame } from '../frame/page-frame';
 import { OutletManagementScreen } from '../outlets/outlet-management-screen';
 import { ReferralCard } from '../referral/referral-card';
 import { SyncIndicator } from '../sync/sync-indicator';
@@ -157,7 +152,6 @@ const column = { display: 'flex', flexDirection: 'column', gap: '16px', minWidth
 /** The account, this device and the store: what a signed-in user can set and do. */
 export function SettingsScreen() {
   const colors = usePosColors();
-  const page = usePageHandle();
   const width = useWindowWidth();
   const shown = useShown();
   const lock = useLock();
@@ -197,22 +191,7 @@ export function SettingsScreen() {
   );
 
   return (
-    <Box component="main" aria-label={T.title} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: '8px' }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton color="inherit" edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 48, height: 48 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {T.title}
-          </Typography>
-          <SyncIndicator />
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={T.title} backSize={48} inkBack plain actions={<SyncIndicator />} sx={{ minHeight: '100dvh', bgcolor: colors.background }}>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {twoColumns ? (
           <Box sx={{ maxWidth: 1200, mx: 'auto', p: '24px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '16px', alignItems: 'start' }}>
@@ -240,7 +219,7 @@ export function SettingsScreen() {
           </Box>
         )}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -1,16 +1,11 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -21,6 +16,7 @@ import { errorText } from '../../core/utils/error-text';
 import { BusyButton } from '../../core/widgets/busy-button';
 import { sessionControllerProvider, sessionProvider } from '../../state/session';
 import { photoPickerProvider } from '../../state/ui-platform';
+import { PageFrame } from '../frame/page-frame';
 import { segmentLook } from './settings-looks';
 import { receiptLogoFrom } from './store-logo';
 import { ListEditor, LocationBox, LogoRow, Section, SwitchLine } from './store-settings-parts';
@@ -328,26 +324,11 @@ function StoreSettingsForm() {
 /** The active outlet's settings; only for those who manage master data. */
 export function OutletSettingsScreen() {
   const colors = usePosColors();
-  const page = usePageHandle();
   const session = useAtomValue(sessionProvider).session;
   const canManage = session?.user.canManageMasterData ?? false;
   const outlet = session?.outlet ?? null;
   return (
-    <Box component="main" aria-label={T.title} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: '8px' }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton color="inherit" edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 48, height: 48 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {T.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={T.title} backSize={48} inkBack plain sx={{ minHeight: '100dvh', bgcolor: colors.background }}>
       {!canManage ? (
         <Centred icon={<LockOutlined sx={{ fontSize: 56, color: colors.muted }} />} title="Tidak ada akses" text={T.noPermission} />
       ) : outlet === null ? (
@@ -361,6 +342,6 @@ export function OutletSettingsScreen() {
           <StoreSettingsForm />
         </Box>
       )}
-    </Box>
+    </PageFrame>
   );
 }

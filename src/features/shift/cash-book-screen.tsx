@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
 import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
@@ -7,28 +6,29 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pushPage, usePageHandle, type UiStore } from '../../app/navigation';
+import { pushPage, type UiStore } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
 import { parseLocalIso, systemClock, toLocalDay } from '../../core/utils/clock';
 import { errorText } from '../../core/utils/error-text';
 import { Fmt } from '../../core/utils/fmt';
 import { showDatePicker } from '../../core/widgets/date-picker';
+import { RefreshableFailure } from '../../core/widgets/page-states';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { observeOrAssume } from '../../core/widgets/virtual-items';
 import type { CashBookDay, CashLedgerEntry } from '../../data/models/shift';
 import { sellingServicesProvider } from '../../state/selling-services';
+import { PageFrame } from '../frame/page-frame';
 import { loadCashBookDay } from './cash-book-data';
 import {
   CASH_BOOK_TEXTS as T,
@@ -222,10 +222,6 @@ const ESTIMATES: Record<Row['kind'], number> = { summary: 170, heading: 40, empt
 /** What the list assumes of its area before it is measured (and where nothing is measured, as in tests): a phone screen. */
 const INITIAL_RECT: Rect = { width: 390, height: 844 };
 
-function observeOrAssume(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, cb: (rect: Rect) => void): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : INITIAL_RECT));
-}
-
 /** A busy day runs to hundreds of lines: only those in view are mounted. */
 function LedgerList({ book, onRefresh }: { readonly book: CashBookDay; readonly onRefresh: () => Promise<void> }) {
   const colors = usePosColors();
@@ -236,7 +232,7 @@ function LedgerList({ book, onRefresh }: { readonly book: CashBookDay; readonly 
     getScrollElement: () => scroller.current,
     estimateSize: (i) => ESTIMATES[rows[i]!.kind],
     initialRect: INITIAL_RECT,
-    observeElementRect: observeOrAssume,
+    observeElementRect: observeOrAssume(INITIAL_RECT),
     overscan: 6,
   });
 
@@ -277,7 +273,6 @@ function LedgerList({ book, onRefresh }: { readonly book: CashBookDay; readonly 
 /** The device's cash for one day: the balance before it, every line with the balance after it, and the day's end. */
 export function CashBookScreen() {
   const store = useStore();
-  const page = usePageHandle();
   const colors = usePosColors();
   const services = useAtomValue(sellingServicesProvider);
   const clock = services.clock ?? systemClock;
@@ -332,15 +327,7 @@ export function CashBookScreen() {
 
   let body: ReactNode;
   if (failure !== null && !loading) {
-    body = (
-      <PullToRefresh onRefresh={() => load(day)}>
-        <Box sx={{ flex: 1, overflowY: 'auto', p: '24px' }}>
-          <Typography role="alert" variant="bodyMedium" sx={{ color: colors.danger, textAlign: 'center' }}>
-            {failure}
-          </Typography>
-        </Box>
-      </PullToRefresh>
-    );
+    body = <RefreshableFailure text={failure} onRefresh={() => load(day)} />;
   } else if (loading || book === null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -352,26 +339,18 @@ export function CashBookScreen() {
   }
 
   return (
-    <Box component="main" aria-label={T.title} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px', px: { xs: '8px', sm: '12px' } }}>
-          {page && (
-            <Tooltip title="Kembali">
-              <IconButton edge="start" aria-label="Kembali" onClick={() => page.pop()} sx={{ width: 48, height: 48 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {T.title}
-          </Typography>
-          <Tooltip title={T.pickDay}>
-            <IconButton aria-label={T.pickDay} onClick={() => void pickDay()} sx={{ width: 48, height: 48 }}>
-              <CalendarMonthOutlined />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+    <PageFrame
+      title={T.title}
+      backSize={48}
+      actions={
+        <Tooltip title={T.pickDay}>
+          <IconButton aria-label={T.pickDay} onClick={() => void pickDay()} sx={{ width: 48, height: 48 }}>
+            <CalendarMonthOutlined />
+          </IconButton>
+        </Tooltip>
+      }
+      sx={{ height: '100dvh', bgcolor: colors.background }}
+    >
       <DayBar day={day} today={today} onStep={(n) => setDay((d) => stepDay(d, n))} onPick={() => void pickDay()} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Fab
@@ -383,7 +362,7 @@ export function CashBookScreen() {
         <Add />
         {T.add}
       </Fab>
-    </Box>
+    </PageFrame>
   );
 }
 

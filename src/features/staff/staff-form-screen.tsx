@@ -10,9 +10,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { pushPage, showSnackBar, usePageHandle, type UiStore } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
+import { NoAccess } from '../../core/widgets/no-access';
 import type { StaffMember } from '../../data/models/staff';
 import { sessionProvider } from '../../state/session';
-import { NoStaffAccess, StaffPage, useMayManageStaff } from './staff-page';
+import { StaffPage, useMayManageStaff } from './staff-page';
 import {
   PERMISSIONS,
   STAFF_TEXTS as T,
@@ -212,7 +213,7 @@ function StaffFormBody({ member }: { readonly member: StaffMember | null }) {
 /** Adds a staff account, or changes one, at the service. */
 export function StaffFormScreen({ member }: { readonly member: StaffMember | null }) {
   const allowed = useMayManageStaff();
-  return <StaffPage title={member === null ? T.newTitle : T.editTitle}>{allowed ? <StaffFormBody member={member} /> : <NoStaffAccess />}</StaffPage>;
+  return <StaffPage title={member === null ? T.newTitle : T.editTitle}>{allowed ? <StaffFormBody member={member} /> : <NoAccess message={T.denied} />}</StaffPage>;
 }
 
 /** Resolves true once the member was saved, null when left by the back button. */

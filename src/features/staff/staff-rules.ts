@@ -8,7 +8,6 @@ export const STAFF_TEXTS = {
   inactive: 'Nonaktif',
   offline: 'Kelola karyawan butuh koneksi internet.',
   retry: 'Coba lagi',
-  noAccess: 'Tidak ada akses',
   denied: 'Kamu tidak punya izin mengelola karyawan.',
   newTitle: 'Karyawan Baru',
   editTitle: 'Ubah Karyawan',

@@ -11,11 +11,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pushPage, type UiStore } from '../../app/navigation';
 import { usePosColors } from '../../core/theme/pos-colors';
+import { NoAccess } from '../../core/widgets/no-access';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { TlCard } from '../../core/widgets/tl-card';
 import type { StaffMember } from '../../data/models/staff';
 import { pushStaffFormScreen } from './staff-form-screen';
-import { NoStaffAccess, StaffPage, useMayManageStaff } from './staff-page';
+import { StaffPage, useMayManageStaff } from './staff-page';
 import { STAFF_TEXTS as T, avatarLetter, roleShortLabel, roleTone } from './staff-rules';
 import { staffAccountsProvider } from './staff-services';
 
@@ -145,7 +146,7 @@ function StaffList() {
 /** The business's staff accounts, as the service lists them; online only. */
 export function StaffScreen() {
   const allowed = useMayManageStaff();
-  return <StaffPage title={T.title}>{allowed ? <StaffList /> : <NoStaffAccess />}</StaffPage>;
+  return <StaffPage title={T.title}>{allowed ? <StaffList /> : <NoAccess message={T.denied} />}</StaffPage>;
 }
 
 export function pushStaffScreen(store: UiStore): Promise<void | null> {
