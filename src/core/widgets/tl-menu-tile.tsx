@@ -91,7 +91,8 @@ export function TlMenuTile({ icon: Icon, label, swatch, onTap, badge = 0 }: TlMe
           sx={{
             mt: '8px',
             fontWeight: 700,
-            lineHeight: 1.15,
+            // Tall enough that the clamp does not cut a second line's descenders.
+            lineHeight: 1.3,
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 2,
