@@ -23,6 +23,7 @@ import type { IconComponent } from '../../core/widgets/icon-tile';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import { observeOrAssume } from '../../core/widgets/virtual-items';
 import { errorText } from '../../core/utils/error-text';
+import { useSearchedList } from '../../core/widgets/use-searched-list';
 import { Customer } from '../../data/models/catalog';
 import { randomUuid, sellingServicesProvider } from '../../state/selling-services';
 import { syncControllerProvider } from '../../state/sync';
@@ -207,37 +208,12 @@ function CustomerPicker({ handle }: { readonly handle: SheetHandle<Customer> }) 
   const store = useStore();
   const dao = useAtomValue(sellingServicesProvider).catalogDao;
   const [text, setText] = useState('');
-  const [customers, setCustomers] = useState<readonly Customer[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
-  const lastLoad = useRef(0);
-  const loaded = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
-
-  // Only the newest search may fill the list, whichever load ends last.
-  const load = useCallback(
-    async (search: string): Promise<void> => {
-      const n = ++lastLoad.current;
-      try {
-        const list = await dao.customers(search.trim());
-        if (n !== lastLoad.current || !handle.isOpen()) return;
-        setCustomers(list);
-        setFailure(null);
-      } catch (error) {
-        if (n === lastLoad.current && handle.isOpen()) setFailure(LOAD_FAILED + errorText(error));
-      }
-    },
-    [dao, handle],
-  );
-
-  useEffect(() => {
-    if (!loaded.current) {
-      loaded.current = true;
-      void load(text);
-      return;
-    }
-    const timer = setTimeout(() => void load(text), SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [text, load]);
+  const { items: customers, failure } = useSearchedList(text, (typed) => dao.customers(typed), {
+    settleMs: SEARCH_DEBOUNCE_MS,
+    failedPrefix: LOAD_FAILED,
+    alive: () => handle.isOpen(),
+  });
 
   const virtualizer = useVirtualizer({
     count: customers.length,

@@ -16,6 +16,7 @@ import { errorText } from '../../core/utils/error-text';
 import { EmptyState } from '../../core/widgets/empty-state';
 import { PillSearchField } from '../../core/widgets/pill-search-field';
 import { observeOrAssume } from '../../core/widgets/virtual-items';
+import { useSearchedList } from '../../core/widgets/use-searched-list';
 import type { Customer } from '../../data/models/catalog';
 import { sellingServicesProvider } from '../../state/selling-services';
 import { PageFrame } from '../frame/page-frame';
@@ -120,14 +121,7 @@ export function CustomerScreen() {
   const colors = usePosColors();
   const dao = useAtomValue(sellingServicesProvider).catalogDao;
   const [text, setText] = useState('');
-  const [customers, setCustomers] = useState<readonly Customer[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
-  const lastLoad = useRef(0);
-  const firstLoad = useRef(true);
-  const search = useRef(text);
-  search.current = text;
 
   useEffect(() => {
     mounted.current = true;
@@ -136,37 +130,15 @@ export function CustomerScreen() {
     };
   }, []);
 
-  // Only the newest read may fill the list, whichever ends last.
-  const load = useCallback(
-    async (typed: string): Promise<void> => {
-      const n = ++lastLoad.current;
-      try {
-        const list = await dao.customers(typed.trim());
-        if (!mounted.current || n !== lastLoad.current) return;
-        setCustomers(list);
-        setFailure(null);
-      } catch (error) {
-        if (!mounted.current || n !== lastLoad.current) return;
-        setFailure(T.loadFailed + errorText(error));
-      }
-      setLoading(false);
-    },
-    [dao],
-  );
-
-  useEffect(() => {
-    if (firstLoad.current) {
-      firstLoad.current = false;
-      void load(text);
-      return undefined;
-    }
-    const timer = setTimeout(() => void load(text), SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [text, load]);
+  const { items: customers, failure, loading, reload } = useSearchedList(text, (typed) => dao.customers(typed), {
+    settleMs: SEARCH_DEBOUNCE_MS,
+    failedPrefix: T.loadFailed,
+    alive: () => mounted.current,
+  });
 
   const edit = async (existing?: Customer): Promise<void> => {
     const saved = await showCustomerEditSheet(store, existing);
-    if (saved && mounted.current) await load(search.current);
+    if (saved && mounted.current) await reload();
   };
 
   let body: ReactNode;

@@ -18,6 +18,7 @@ import { errorText } from '../../core/utils/error-text';
 import { QtyInput } from '../../core/utils/qty-input';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import { FormattedTextField, MoneyField } from '../../core/widgets/formatted-text-field';
+import { useSearchedList } from '../../core/widgets/use-searched-list';
 import type { Product } from '../../data/models/catalog';
 import type { PurchaseLine } from '../../data/models/purchase';
 import { decimalQtyProvider } from '../../state/decimal-qty';
@@ -107,36 +108,11 @@ function ItemPicker({ handle }: { readonly handle: SheetHandle<PurchaseLine> }) 
   const { catalogDao } = useAtomValue(purchaseServicesProvider);
   const canViewCost = useAtomValue(sessionProvider).session?.user.canViewCost ?? false;
   const [text, setText] = useState('');
-  const [products, setProducts] = useState<readonly Product[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
-  const lastLoad = useRef(0);
-  const loaded = useRef(false);
-
-  // Only the newest search may fill the list, whichever read ends last.
-  const load = useCallback(
-    async (search: string): Promise<void> => {
-      const n = ++lastLoad.current;
-      try {
-        const list = await catalogDao.products({ search: search.trim(), limit: ITEM_PICKER_LIMIT });
-        if (n !== lastLoad.current || !handle.isOpen()) return;
-        setProducts(list);
-        setFailure(null);
-      } catch (error) {
-        if (n === lastLoad.current && handle.isOpen()) setFailure(t.loadFailed + errorText(error));
-      }
-    },
-    [catalogDao, handle],
+  const { items: products, failure } = useSearchedList(
+    text,
+    (typed) => catalogDao.products({ search: typed, limit: ITEM_PICKER_LIMIT }),
+    { settleMs: SEARCH_SETTLE_MS, failedPrefix: t.loadFailed, alive: () => handle.isOpen() },
   );
-
-  useEffect(() => {
-    if (!loaded.current) {
-      loaded.current = true;
-      void load(text);
-      return undefined;
-    }
-    const timer = setTimeout(() => void load(text), SEARCH_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [text, load]);
 
   const pick = async (product: Product): Promise<void> => {
     // Read at the tap: the outlet may have changed since the sheet opened.

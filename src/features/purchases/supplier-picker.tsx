@@ -21,6 +21,7 @@ import { errorText } from '../../core/utils/error-text';
 import type { UiStore } from '../../core/widgets/dialog-host';
 import type { IconComponent } from '../../core/widgets/icon-tile';
 import { observeOrAssume } from '../../core/widgets/virtual-items';
+import { useSearchedList } from '../../core/widgets/use-searched-list';
 import { Supplier } from '../../data/models/purchase';
 import { addSupplier } from './purchase-actions';
 import { purchaseServicesProvider } from './purchase-services';
@@ -108,38 +109,13 @@ function SupplierPicker({ handle }: { readonly handle: SheetHandle<Supplier> }) 
   const colors = usePosColors();
   const { purchaseDao } = useAtomValue(purchaseServicesProvider);
   const [text, setText] = useState('');
-  const [suppliers, setSuppliers] = useState<readonly Supplier[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const lastLoad = useRef(0);
-  const loaded = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
-
-  // Only the newest search may fill the list, whichever read ends last.
-  const load = useCallback(
-    async (search: string): Promise<void> => {
-      const n = ++lastLoad.current;
-      try {
-        const list = await purchaseDao.suppliers(search.trim());
-        if (n !== lastLoad.current || !handle.isOpen()) return;
-        setSuppliers(list);
-        setFailure(null);
-      } catch (error) {
-        if (n === lastLoad.current && handle.isOpen()) setFailure(t.loadFailed + errorText(error));
-      }
-    },
-    [purchaseDao, handle],
-  );
-
-  useEffect(() => {
-    if (!loaded.current) {
-      loaded.current = true;
-      void load(text);
-      return undefined;
-    }
-    const timer = setTimeout(() => void load(text), SEARCH_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [text, load]);
+  const { items: suppliers, failure } = useSearchedList(text, (typed) => purchaseDao.suppliers(typed), {
+    settleMs: SEARCH_SETTLE_MS,
+    failedPrefix: t.loadFailed,
+    alive: () => handle.isOpen(),
+  });
 
   const virtualizer = useVirtualizer({
     count: suppliers.length,
