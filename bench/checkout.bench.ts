@@ -94,9 +94,12 @@ async function main(): Promise<void> {
   );
   const takeStock = raw.prepare('UPDATE stocks SET qty = qty - 1 WHERE product_id = ?');
   let rawSales = 0;
+  let rawIds = 0;
+  // Keys of the same length and order as the fixture's ids, so both sides' indexes grow alike.
+  const rawUuid = (): string => `00000000-0000-4000-9000-${String(++rawIds).padStart(12, '0')}`;
   const rawCheckout = raw.transaction(() => {
     const n = ++rawSales;
-    const uuid = `raw-${n}`;
+    const uuid = rawUuid();
     const day = '20240131';
     const count = readDay.get()?.value === day ? Number(readCounter.get()?.value) + 1 : 1;
     writeMeta.run('invoice_counter', String(count));
@@ -107,13 +110,13 @@ async function main(): Promise<void> {
     const total = Math.round(subtotal + service + tax);
     insertSale.run(uuid, `PST-240131-${String(count).padStart(4, '0')}`, 5, 7, 'Sari', subtotal, tax, service, 0, total,
       1_000_000, 1_000_000 - total, ten.reduce((s, p) => s + p.costPrice, 0), DAY);
-    ten.forEach((p, i) => insertItem.run(`${uuid}-${i}`, uuid, p.id, p.uuid, p.name, p.unit, p.sellPrice, p.costPrice, p.sellPrice));
-    insertPayment.run(`${uuid}-pay`, uuid, 1_000_000, DAY);
+    for (const p of ten) insertItem.run(rawUuid(), uuid, p.id, p.uuid, p.name, p.unit, p.sellPrice, p.costPrice, p.sellPrice);
+    insertPayment.run(`pay-${n}`, uuid, 1_000_000, DAY);
     for (const p of ten) takeStock.run(p.id);
   });
 
   const [checkout, checkoutRaw] = await alternate(layerCheckout, rawCheckout);
-  const stored = await f.t.db.queryFirst<{ n: number }>("SELECT count(*) AS n FROM sale_items WHERE sale_uuid NOT LIKE 'seed-%' AND sale_uuid NOT LIKE 'raw-%'");
+  const stored = await f.t.db.queryFirst<{ n: number }>("SELECT count(*) AS n FROM sale_items WHERE sale_uuid NOT LIKE 'seed-%'");
   if (Number(stored?.n) < LINES) throw new Error('the checkout stored no lines');
 
   report('totals_100_lines', totalsRun / TOTALS_PER_RUN, 'ms');
