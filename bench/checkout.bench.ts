@@ -9,11 +9,6 @@
  * Goals: the checkout within 5 ms and 1.5 times the raw writes; the
  * browser's insertSale within 8 ms.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { Profile, signIn, waitForFirstSync } from '../e2e/browser';
 import { CartLine } from '../src/data/models/cart-line';
 import { Product } from '../src/data/models/catalog';
 import { SalePayment } from '../src/data/models/sale';
@@ -23,7 +18,7 @@ import { computeCartTotals } from '../src/state/cart-totals';
 import { openSellingFixture, sessionFor } from '../src/testing/selling-fixture';
 import { loadFixture } from '../test-service/store';
 import { startTestService } from '../test-service/server';
-import { runInChromium } from './browser-page';
+import { onCounter, runInChromium } from './browser-page';
 import { catalogueRows } from './catalog-seed';
 import { measure, median, report, reportRatio } from './harness';
 import { shopSeedStatements } from './shop-seed';
@@ -184,25 +179,7 @@ async function payToSuccess(): Promise<void> {
     sales: [],
   });
   const service = await startTestService({ port: 0, fixture });
-  const root = resolve(import.meta.dirname, '..');
-  const outDir = mkdtempSync(join(tmpdir(), 'tillora-bench-pay-'));
-  const before = process.env.VITE_API_BASE_URL;
-  process.env.VITE_API_BASE_URL = service.baseUrl;
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = before;
-  }
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
-  const profile = new Profile();
-  const context = await profile.launch({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(server.resolvedUrls?.local[0] ?? '');
-    await signIn(page);
-    await waitForFirstSync(page, 120_000);
-    await page.getByRole('button', { name: 'KASIR' }).click();
+  await onCounter(service, async (page) => {
     await page.getByText(`Menampilkan ${Math.min(rows.length, 300)}`).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Buka Shift' }).click();
     await page.getByRole('button', { name: 'Mulai Shift' }).click();
@@ -231,13 +208,7 @@ async function payToSuccess(): Promise<void> {
     report('browser_pay_to_success_catalogue', rows.length, 'products');
     report('browser_pay_to_success', median(times), 'ms');
     report('browser_pay_to_success_max', Math.max(...times), 'ms');
-  } finally {
-    await context.close();
-    profile.remove();
-    await server.close();
-    await service.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

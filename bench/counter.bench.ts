@@ -15,12 +15,7 @@
  *
  * Goals: Node within 10 ms and 1.5 times raw; typed to painted within 100 ms.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { Profile, signIn, waitForFirstSync } from '../e2e/browser';
 import { CatalogDao } from '../src/data/local/catalog-dao';
 import type { SqlRow } from '../src/data/local/sql-database';
 import { Product } from '../src/data/models/catalog';
@@ -28,6 +23,7 @@ import { MemoryPreferences } from '../src/platform/preferences/memory';
 import { CatalogFilter, FavoritesController, ProductListController, type ProductsValue } from '../src/state/products';
 import { loadFixture } from '../test-service/store';
 import { startTestService } from '../test-service/server';
+import { onCounter } from './browser-page';
 import { catalogueRows, plainProductQuery, type CatalogueQuery, type CatalogueRow } from './catalog-seed';
 import { median, report, reportRatio } from './harness';
 import { alternate, openTwinFiles } from './twin-files';
@@ -183,25 +179,7 @@ async function browserFigures(): Promise<void> {
   Object.assign(business, serviceCatalogue(rows, stocks.slice(0, BROWSER_CATALOGUE)), { recipes: [], sales: [] });
   const service = await startTestService({ port: 0, fixture });
 
-  const root = resolve(import.meta.dirname, '..');
-  const outDir = mkdtempSync(join(tmpdir(), 'tillora-bench-counter-'));
-  const before = process.env.VITE_API_BASE_URL;
-  process.env.VITE_API_BASE_URL = service.baseUrl;
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = before;
-  }
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, open: false } });
-  const profile = new Profile();
-  const context = await profile.launch({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(server.resolvedUrls?.local[0] ?? '');
-    await signIn(page);
-    await waitForFirstSync(page, 120_000);
-    await page.getByRole('button', { name: 'KASIR' }).click();
+  await onCounter(service, async (page) => {
     const all = rows.filter((p) => p.deleted === 0 && p.is_active === 1).length;
     await page.getByText(`Menampilkan ${Math.min(all, 300)}`).waitFor({ timeout: 30_000 });
     report('browser_counter_catalogue', all, 'products');
@@ -217,13 +195,7 @@ async function browserFigures(): Promise<void> {
     }
     report('browser_counter_typed_to_painted', median(times), 'ms');
     report('browser_counter_typed_to_painted_max', Math.max(...times), 'ms');
-  } finally {
-    await context.close();
-    profile.remove();
-    await server.close();
-    await service.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await nodeFigures();

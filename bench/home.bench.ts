@@ -21,6 +21,7 @@ import { NodeSqlHost, openNodeDatabase } from '../src/platform/sql/node';
 import { AppDatabase } from '../src/data/local/app-database';
 import { openTestDatabase } from '../src/testing/db';
 import { measure, report } from './harness';
+import { recording } from './recording';
 
 const SALES = 50_000;
 const OUTLET = 3;
@@ -53,32 +54,6 @@ function seedStatements(): string[] {
   ];
 }
 
-/** The executor with every statement it passes kept, for their plans. */
-function recording(db: SqlExecutor): { db: SqlExecutor; take: () => { sql: string; params: readonly SqlArg[] }[] } {
-  let seen: { sql: string; params: readonly SqlArg[] }[] = [];
-  const keep =
-    (run: (sql: string, params?: readonly SqlArg[]) => Promise<unknown>) =>
-    (sql: string, params: readonly SqlArg[] = []) => {
-      seen.push({ sql, params });
-      return run(sql, params);
-    };
-  const proxy = new Proxy(db, {
-    get(target, prop, receiver) {
-      if (prop === 'query') return keep((sql, params) => target.query(sql, params));
-      if (prop === 'queryFirst') return keep((sql, params) => target.queryFirst(sql, params));
-      const value: unknown = Reflect.get(target, prop, receiver);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-    },
-  });
-  return {
-    db: proxy,
-    take: () => {
-      const out = seen;
-      seen = [];
-      return out;
-    },
-  };
-}
 
 /** A plan step that reads a whole table of rows rather than an index. */
 const TABLE_SCAN = /^SCAN (\w+)(?! USING)/;
@@ -120,7 +95,8 @@ async function main(): Promise<void> {
     console.log(`plan: ${steps.join(' | ')}`);
     for (const step of steps) {
       const scan = TABLE_SCAN.exec(step);
-      if (scan && scan[1] !== 'meta') unindexed.push(`${scan[1]} in: ${s.sql.slice(0, 120)}`);
+      // The meta rows are a handful; the schema catalogue is read once per connection.
+      if (scan && scan[1] !== 'meta' && scan[1] !== 'sqlite_master') unindexed.push(`${scan[1]} in: ${s.sql.slice(0, 120)}`);
     }
   }
   raw.close();

@@ -27,6 +27,7 @@ import type { SqlArg, SqlExecutor, SqlRow } from '../src/data/local/sql-database
 import { NodeSqlHost, openNodeDatabase } from '../src/platform/sql/node';
 import { makeTempDir, openTestDatabase } from '../src/testing/db';
 import { measure, report, reportRatio } from './harness';
+import { recording } from './recording';
 import { alternate } from './twin-files';
 
 const PER_DAY = 450;
@@ -75,32 +76,6 @@ function historyStatements(count: number): string[] {
   ];
 }
 
-/** The executor with every query it passes kept, so the raw side can run the same statements. */
-function recording(db: SqlExecutor): { db: SqlExecutor; take: () => { sql: string; params: readonly SqlArg[] }[] } {
-  let seen: { sql: string; params: readonly SqlArg[] }[] = [];
-  const keep =
-    (run: (sql: string, params?: readonly SqlArg[]) => Promise<unknown>) =>
-    (sql: string, params: readonly SqlArg[] = []) => {
-      seen.push({ sql, params });
-      return run(sql, params);
-    };
-  const proxy = new Proxy(db, {
-    get(target, prop, receiver) {
-      if (prop === 'query') return keep((sql, params) => target.query(sql, params));
-      if (prop === 'queryFirst') return keep((sql, params) => target.queryFirst(sql, params));
-      const value: unknown = Reflect.get(target, prop, receiver);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-    },
-  });
-  return {
-    db: proxy,
-    take: () => {
-      const out = seen;
-      seen = [];
-      return out;
-    },
-  };
-}
 
 async function bench(count: number): Promise<void> {
   // One file made by the app's opening and filled, then copied: both sides read the same bytes.
