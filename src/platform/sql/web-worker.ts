@@ -10,6 +10,7 @@ import { errorText } from '../../core/utils/error-text';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../data/local/sql-database';
 import { CIPHER_PRAGMAS, hexKeyPragma } from './cipher-key';
 import type { WebStorage, WebStorageChoice, WorkerFailure, WorkerRequest, WorkerResponse } from './web-protocol';
+import { coalesceWrites, type CoalescableVfs } from './write-coalescing';
 import { chooseStorage, createVfs, familyOf, type VfsFiles } from './web-storage';
 import type { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 
@@ -50,7 +51,10 @@ async function startEngine(choice: WebStorageChoice): Promise<Engine> {
   const module = (await factory({ locateFile: () => wasmUrl })) as SqliteModule;
   const sqlite3 = SQLite.Factory(module);
   const { vfs, files } = await createVfs(storage, module);
-  if (storage === 'opfs') flushJournalRemoval(vfs as unknown as OPFSCoopSyncVFS);
+  if (storage === 'opfs') {
+    flushJournalRemoval(vfs as unknown as OPFSCoopSyncVFS);
+    coalesceWrites(vfs as unknown as CoalescableVfs);
+  }
   // Registered but not as the default: the cipher shim wraps it and
   // becomes the default, which is what makes the pages encrypted.
   sqlite3.vfs_register(vfs, false);
