@@ -7,8 +7,9 @@
  * Then the journal settings a host could run with, each on its own file in
  * alternating rounds, in Node and in the browser's worker on both its
  * storages: the rollback journal with FULL (the builds' default), with
- * EXTRA (what the hosts set), and write-ahead logging with FULL, for a
- * transaction of one sale's size (25 rows) and one of 1,000 rows.
+ * EXTRA (what the browser's worker sets), and write-ahead logging with FULL
+ * (what the Node host sets), for a transaction of one sale's size (25 rows)
+ * and one of 1,000 rows.
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -104,9 +105,10 @@ async function main(): Promise<void> {
   }
 }
 
+// The Node host opens with write-ahead logging, so the rollback settings leave it first.
 const NODE_SETTINGS: Record<string, readonly string[]> = {
-  delete_full: ['synchronous = FULL'],
-  delete_extra: [],
+  delete_full: ['journal_mode = DELETE', 'synchronous = FULL'],
+  delete_extra: ['journal_mode = DELETE', 'synchronous = EXTRA'],
   wal_full: ['journal_mode = WAL', 'synchronous = FULL'],
 };
 

@@ -24,42 +24,19 @@ class RecordingVfs {
     this.calls.push(['delete', name]);
     return OK;
   }
-  jRead(fileId: number): number {
-    this.calls.push(['read', fileId]);
+  private note(name: string, fileId: number): number {
+    this.calls.push([name, fileId]);
     return OK;
   }
-  jTruncate(fileId: number): number {
-    this.calls.push(['truncate', fileId]);
-    return OK;
-  }
-  jSync(fileId: number): number {
-    this.calls.push(['sync', fileId]);
-    return OK;
-  }
-  jFileSize(fileId: number): number {
-    this.calls.push(['size', fileId]);
-    return OK;
-  }
-  jLock(fileId: number): number {
-    this.calls.push(['lock', fileId]);
-    return OK;
-  }
-  jUnlock(fileId: number): number {
-    this.calls.push(['unlock', fileId]);
-    return OK;
-  }
-  jCheckReservedLock(fileId: number): number {
-    this.calls.push(['reserved', fileId]);
-    return OK;
-  }
-  jFileControl(fileId: number): number {
-    this.calls.push(['control', fileId]);
-    return OK;
-  }
-  jClose(fileId: number): number {
-    this.calls.push(['close', fileId]);
-    return OK;
-  }
+  jRead = (fileId: number): number => this.note('read', fileId);
+  jTruncate = (fileId: number): number => this.note('truncate', fileId);
+  jSync = (fileId: number): number => this.note('sync', fileId);
+  jFileSize = (fileId: number): number => this.note('size', fileId);
+  jLock = (fileId: number): number => this.note('lock', fileId);
+  jUnlock = (fileId: number): number => this.note('unlock', fileId);
+  jCheckReservedLock = (fileId: number): number => this.note('reserved', fileId);
+  jFileControl = (fileId: number): number => this.note('control', fileId);
+  jClose = (fileId: number): number => this.note('close', fileId);
 }
 
 function wrapped(): RecordingVfs {
