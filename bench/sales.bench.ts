@@ -1,21 +1,22 @@
 /**
- * The sales storage against the same work written by hand on the raw Node
- * driver, each on its own encrypted file: storing a 10-line sale of which
- * two lines are recipe products, and the summary of a range holding 50,000
- * sales. The storage should stay within 1.5 times the raw driver.
+ * The sales storage against the raw Node driver on twin files made by the
+ * app's opening (the same indexes, figure tables and triggers on both):
+ * storing a 10-line sale of which two lines are recipe products, against the
+ * same rows written by hand; and the summary of a range holding 50,000
+ * sales, against the very statements it ran, run raw. The summary's result
+ * is also checked against queries written by hand on the sale tables. The
+ * storage should stay within 1.5 times the raw driver.
  */
 import type Database from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
 import { dayRange, FixedClock } from '../src/core/utils/clock';
 import { CatalogDao } from '../src/data/local/catalog-dao';
 import { SaleDao } from '../src/data/local/sale-dao';
 import { line, makeSale, pay } from '../src/data/local/sale-dao.fixtures';
-import { createStatements } from '../src/data/local/schema';
 import type { SqlExecutor } from '../src/data/local/sql-database';
 import type { Sale } from '../src/data/models/sale';
-import { openNodeDatabase } from '../src/platform/sql/node';
-import { makeTempDir, openTestDatabase } from '../src/testing/db';
 import { measure, median, report, reportRatio } from './harness';
+import { recording } from './recording';
+import { openTwinFiles } from './twin-files';
 
 const SUMMARY_SALES = 50_000;
 const DAYS = 50;
@@ -152,7 +153,7 @@ function rawInsertSale(raw: Database.Database): (sale: Sale) => void {
   });
 }
 
-/** The summary's four queries and its sums, by hand. */
+/** The summary's figures by hand, from the sale tables alone: the check of the layer's result. */
 function rawSummary(raw: Database.Database): (from: string, to: string) => Record<string, number> {
   const sales = raw.prepare(
     "SELECT COUNT(*) AS trx, COALESCE(SUM(total), 0) AS net, COALESCE(SUM(total - tax_amount - cost_total), 0) AS profit," +
@@ -203,16 +204,14 @@ async function paired(a: () => unknown, b: () => unknown, rounds: number, runs: 
 }
 
 async function main(): Promise<void> {
-  const t = await openTestDatabase();
-  const rawDir = makeTempDir();
-  const raw = openNodeDatabase(join(rawDir, 'raw.db'), 'bench-key');
-  raw.pragma('foreign_keys = ON');
-  for (const sql of createStatements()) raw.exec(sql);
+  const twins = await openTwinFiles();
+  const { raw } = twins;
+  const layer = recording(twins.layer.db);
 
   const clock = new FixedClock('2026-03-10T12:00:00.000');
-  const dao = new SaleDao(t.db, new CatalogDao(t.db, { clock }), { clock, activeOutletId: () => OUTLET });
+  const dao = new SaleDao(layer.db, new CatalogDao(layer.db, { clock }), { clock, activeOutletId: () => OUTLET });
   seedRaw(raw, catalogRows());
-  await seedLayer(t.db, catalogRows());
+  await seedLayer(layer.db, catalogRows());
 
   let round = 0;
   const soldAt = '2026-03-10T09:00:00.000';
@@ -225,15 +224,17 @@ async function main(): Promise<void> {
   );
 
   seedRaw(raw, salesRows());
-  await seedLayer(t.db, salesRows());
+  await seedLayer(layer.db, salesRows());
   const [from, to] = dayRange('2026-01-01', '2026-02-28');
-  const summaryRaw = rawSummary(raw);
-  const expected = summaryRaw(from, to);
+  const expected = rawSummary(raw)(from, to);
+  layer.take();
   const got = await dao.summary(from, to);
   if (!Object.entries(expected).every(([k, v]) => got[k as keyof typeof got] === v)) {
     throw new Error(`summary differs from the raw queries: ${JSON.stringify(got)} vs ${JSON.stringify(expected)}`);
   }
-  const [layerSummaryMs, rawSummaryMs] = await paired(() => dao.summary(from, to), () => summaryRaw(from, to), 7, 1);
+  const statements = layer.take().map((st) => ({ ...st, prepared: raw.prepare(st.sql) }));
+  const summaryRaw = (): unknown[] => statements.map((st) => st.prepared.all(st.params));
+  const [layerSummaryMs, rawSummaryMs] = await paired(() => dao.summary(from, to), summaryRaw, 7, 1);
 
   report('insert_sale_10_lines_layer', layerInsert, 'ms');
   report('insert_sale_10_lines_raw', rawInsert, 'ms');
@@ -242,8 +243,7 @@ async function main(): Promise<void> {
   report('summary_50000_sales_raw', rawSummaryMs, 'ms');
   reportRatio('summary_ratio', layerSummaryMs, rawSummaryMs);
 
-  raw.close();
-  await t.cleanup();
+  await twins.close();
 }
 
 void main();
