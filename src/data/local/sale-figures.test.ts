@@ -5,7 +5,9 @@ import { openTestDatabase, type TestDatabase } from '../../testing/db';
 import { CatalogDao } from './catalog-dao';
 import { DailySummary, SaleDao } from './sale-dao';
 import { addProduct, at, line, makeSale, pay, type SaleSpec } from './sale-dao.fixtures';
+import { monthStartsWithin, topProducts } from './sale-figures';
 import { ShiftDao } from './shift-dao';
+import type { SqlArg, SqlExecutor } from './sql-database';
 
 /**
  * One day (10 March) of outlet 3, with its neighbours on either side and a
@@ -156,5 +158,95 @@ describe('figures of one day of outlet 3', () => {
     expect(await dao.dailySeries(emptyFrom, emptyTo)).toEqual([]);
     expect(await dao.topProducts(null, emptyFrom, emptyTo)).toEqual([]);
     expect(await dao.expensesTotal(emptyFrom, emptyTo)).toBe(0);
+  });
+});
+
+describe('monthStartsWithin', () => {
+  it.each<[string, string, string, string[]]>([
+    ['a day', '2026-03-10T00:00:00.000', '2026-03-10T23:59:59.999999', []],
+    ['a range within one month', '2026-03-01T00:00:00.000', '2026-03-31T23:59:59.999999', []],
+    ['a range ending on a month start', '2026-01-20T00:00:00.000', '2026-02-01T00:00:00.000', ['2026-02-01T00:00:00.000']],
+    [
+      'a range over the turn of the year',
+      '2025-11-15T00:00:00.000',
+      '2026-01-15T23:59:59.999999',
+      ['2025-12-01T00:00:00.000', '2026-01-01T00:00:00.000'],
+    ],
+    ['a start that is not a date', 'kemarin', '2026-01-15T23:59:59.999999', []],
+    ['an end before the start', '2026-03-10T00:00:00.000', '2026-01-10T23:59:59.999999', []],
+  ])('%s', (_name, from, to, starts) => {
+    expect(monthStartsWithin(from, to)).toEqual(starts);
+  });
+
+  it('leaves a range of more than 400 months to one pass', () => {
+    expect(monthStartsWithin('1990-01-01T00:00:00.000', '2026-12-31T23:59:59.999999')).toEqual([]);
+    expect(monthStartsWithin('1993-01-01T00:00:00.000', '2026-04-30T23:59:59.999999')).toHaveLength(399);
+  });
+});
+
+describe('top products over several months', () => {
+  /** Sales around the edges of 10 January to 20 April and of the months between. */
+  const MONTHS: SaleSpec[] = [
+    { uuid: 'before', soldAt: '2026-01-09T23:59:59.999', items: [line('before-a', 1, 'Kopi', 100, 100)] },
+    { uuid: 'first', soldAt: '2026-01-10T00:00:00.000', items: [line('first-a', 1, 'Kopi', 1, 10000, 4000)] },
+    { uuid: 'jan-end', soldAt: '2026-01-31T23:59:59.999', items: [line('jan-end-a', 2, 'Teh', 2, 8000, 1000)] },
+    { uuid: 'feb-start', soldAt: '2026-02-01T00:00:00.000', items: [line('feb-start-a', 2, 'Teh', 3, 12000, 1000)] },
+    { uuid: 'void', soldAt: '2026-02-15T12:00:00.000', status: 'void', items: [line('void-a', 1, 'Kopi', 9, 90000)] },
+    { uuid: 'other', soldAt: '2026-02-10T12:00:00.000', outletId: 4, items: [line('other-a', 2, 'Teh', 7, 7000)] },
+    { uuid: 'mar-start', soldAt: '2026-03-01T00:00:00.000', items: [line('mar-start-a', 3, 'Roti', 4, 40000, 5000)] },
+    { uuid: 'refund', soldAt: '2026-03-20T10:00:00.000', status: 'refund', items: [line('refund-a', 3, 'Roti', 1, 10000, 5000)] },
+    { uuid: 'last', soldAt: '2026-04-20T23:59:59.999', items: [line('last-a', 1, 'Kopi', 2, 20000, 4000)] },
+    { uuid: 'after', soldAt: '2026-04-21T00:00:00.000', items: [line('after-a', 4, 'Air', 50, 50000)] },
+  ];
+  let m: TestDatabase;
+  const statements: string[] = [];
+  let ex: SqlExecutor;
+  const [start, end] = dayRange('2026-01-10', '2026-04-20');
+
+  beforeAll(async () => {
+    m = await openTestDatabase();
+    const clock = new FixedClock('2026-04-21T08:00:00.000');
+    const sales = new SaleDao(m.db, new CatalogDao(m.db, { clock }), { clock });
+    for (const [id, name, brand] of [[1, 'Kopi', 'Kapal Api'], [2, 'Teh', 'Sosro'], [3, 'Roti', null], [4, 'Air', 'Sosro']] as const) {
+      await addProduct(m.db, id, name, brand);
+    }
+    for (const s of MONTHS) await sales.insertSale(makeSale(s));
+    const keep =
+      <T,>(run: (sql: string, params?: readonly SqlArg[]) => Promise<T>) =>
+      (sql: string, params?: readonly SqlArg[]): Promise<T> => {
+        statements.push(sql);
+        return run(sql, params);
+      };
+    ex = { ...m.db, query: keep((sql, params) => m.db.query(sql, params)), queryFirst: keep((sql, params) => m.db.queryFirst(sql, params)) } as SqlExecutor;
+  });
+  afterAll(() => m.cleanup());
+
+  it.each<[string, number | null, string | null, { product_name: string; qty_sold: number; revenue: number; profit: number }[]]>([
+    [
+      'of outlet 3: each edge sale once, the void and the days outside left out',
+      3,
+      null,
+      [
+        { product_name: 'Roti', qty_sold: 5, revenue: 50000, profit: 25000 },
+        { product_name: 'Teh', qty_sold: 5, revenue: 20000, profit: 15000 },
+        { product_name: 'Kopi', qty_sold: 3, revenue: 30000, profit: 18000 },
+      ],
+    ],
+    [
+      'of every outlet',
+      null,
+      null,
+      [
+        { product_name: 'Teh', qty_sold: 12, revenue: 27000, profit: 22000 },
+        { product_name: 'Roti', qty_sold: 5, revenue: 50000, profit: 25000 },
+        { product_name: 'Kopi', qty_sold: 3, revenue: 30000, profit: 18000 },
+      ],
+    ],
+    ['of a brand', 3, 'Sosro', [{ product_name: 'Teh', qty_sold: 5, revenue: 20000, profit: 15000 }]],
+  ])('%s', async (_name, outletId, brand, rows) => {
+    statements.length = 0;
+    expect(await topProducts(ex, outletId, brand, start, end)).toEqual(rows);
+    // Grouped month by month: January to April.
+    expect(statements.at(-1)!.split('UNION ALL')).toHaveLength(4);
   });
 });
