@@ -39,6 +39,31 @@ function preloadScreens(): Plugin {
 }
 
 /**
+ * Marks the entry, the screens' chunk and the chunks they import for eager
+ * compilation. Nearly every function in them runs before the first screen
+ * is painted; with the hint, V8 compiles them on a background thread while
+ * the file streams in (and keeps them in its code cache), instead of one by
+ * one on the main thread at their first call.
+ */
+function compileStartEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'tillora-compile-start-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After the build has added its own preload helper at the top.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const starts = chunks.filter((chunk) => chunk.isEntry || chunk.facadeModuleId?.endsWith(SCREENS_MODULE));
+        const marked = new Set(starts.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        for (const chunk of chunks) if (marked.has(chunk.fileName)) chunk.code = HINT + chunk.code;
+      },
+    },
+  };
+}
+
+/**
  * The barcode reader's WebAssembly is our own asset; the library's default
  * CDN address must not ship, even unused, and the build fails if one does.
  */
@@ -60,7 +85,7 @@ function noReaderCdn(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadScreens(), noReaderCdn()],
+  plugins: [react(), preloadScreens(), noReaderCdn(), compileStartEagerly()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   // The app chunk carries MUI and the database layer; what matters is the

@@ -180,8 +180,19 @@ function buildTheme(brightness: Brightness, c: PosColors): Theme {
   });
 }
 
+const built: Partial<Record<Brightness, Theme>> = {};
+
+/** The theme of a brightness, built on its first use: a start draws one of the two. */
+function themeFor(brightness: Brightness): Theme {
+  return (built[brightness] ??= buildTheme(brightness, paletteFor[brightness]));
+}
+
 /** Both themes come from one builder; each carries its palette. */
 export const AppTheme = {
-  light: buildTheme('light', paletteFor.light),
-  dark: buildTheme('dark', paletteFor.dark),
+  get light(): Theme {
+    return themeFor('light');
+  },
+  get dark(): Theme {
+    return themeFor('dark');
+  },
 } as const;

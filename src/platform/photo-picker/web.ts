@@ -1,4 +1,3 @@
-import { decodeImage, UnsupportedImageError } from '../../printing/image-codec';
 import { scalePhoto } from '../../printing/photo-scale';
 import type { RgbaImage } from '../../printing/grey-image';
 import { CANCELLED, PHOTO_FAILED, pickFailed, type PhotoPick, type PhotoPicker, type PhotoRequest } from './index';
@@ -51,14 +50,18 @@ function dataUrlOf(blob: Blob): Promise<string> {
  */
 export class WebPhotoPicker implements PhotoPicker {
   async pick(request: PhotoRequest): Promise<PhotoPick> {
+    // The decoders load while the chooser is open: the start of the app does not need them.
+    const loading = import('../../printing/image-codec').catch(() => null);
     const file = await chooseFile(request);
     if (file === null) return CANCELLED;
+    const codec = await loading;
+    if (codec === null) return pickFailed(PHOTO_FAILED);
     try {
-      const scaled = scalePhoto(decodeImage(new Uint8Array(await file.arrayBuffer())), request.maxWidth);
+      const scaled = scalePhoto(codec.decodeImage(new Uint8Array(await file.arrayBuffer())), request.maxWidth);
       const jpeg = await jpegOf(scaled, request.quality);
       return { kind: 'picked', photo: { file: jpeg, previewUrl: await dataUrlOf(jpeg) } };
     } catch (error) {
-      return pickFailed(error instanceof UnsupportedImageError ? error.message : PHOTO_FAILED);
+      return pickFailed(error instanceof codec.UnsupportedImageError ? error.message : PHOTO_FAILED);
     }
   }
 }
