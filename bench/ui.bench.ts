@@ -24,7 +24,10 @@ const CPU_SLOWDOWN = 4;
 /**
  * Marks, in the page, the paint of the splash (its first contentful paint:
  * it is the only content before any script runs) and of the sign-in form
- * (the frame after its first field entered the page).
+ * (the frame after its first field entered the page), and hands both to the
+ * bench through an exposed function. Nothing of the test driver's own is
+ * evaluated in the page until then: its polling script alone takes about
+ * 90 ms of the page's thread with the CPU slowed, which the app does not.
  */
 const PAINT_WATCH = `
 (() => {
@@ -40,7 +43,8 @@ const PAINT_WATCH = `
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         seen.signin = performance.now();
-        window.__tilloraSignin?.();
+        seen.splash ??= performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        window.__tilloraSignin?.(seen.splash, seen.signin);
       };
       channel.port2.postMessage(null);
     });
@@ -67,24 +71,22 @@ async function timeStart(context: BrowserContext, url: string): Promise<Start> {
     if (!signedIn && /\.(js|wasm)$/.test(path)) fetched.add(path);
   };
   context.on('requestfinished', onFinished);
-  await page.exposeFunction('__tilloraSignin', () => {
+  let painted!: (paints: { splash: number; signin: number }) => void;
+  const paints = new Promise<{ splash: number; signin: number }>((resolve) => (painted = resolve));
+  await page.exposeFunction('__tilloraSignin', (splash: number, signin: number) => {
     signedIn = true;
+    painted({ splash, signin });
   });
   await page.addInitScript(PAINT_WATCH);
+  let timer: NodeJS.Timeout | undefined;
   try {
-    await page.goto(url);
-    const paints = (await (
-      await page.waitForFunction(
-        () => {
-          const seen = (window as unknown as { __tilloraPaints?: { splash?: number; signin?: number } }).__tilloraPaints;
-          return seen?.splash !== undefined && seen.signin !== undefined ? { splash: seen.splash, signin: seen.signin } : null;
-        },
-        undefined,
-        { timeout: 60_000 },
-      )
-    ).jsonValue()) as { splash: number; signin: number };
-    return { ...paints, fetched: [...fetched] };
+    await page.goto(url, { waitUntil: 'commit' });
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the sign-in form was not painted within 60 s')), 60_000);
+    });
+    return { ...(await Promise.race([paints, timedOut])), fetched: [...fetched] };
   } finally {
+    clearTimeout(timer);
     context.off('requestfinished', onFinished);
     await cdp.detach();
     await page.close();

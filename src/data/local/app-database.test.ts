@@ -20,13 +20,16 @@ import { MetaStore } from './meta-store';
 import { CatalogDao } from './catalog-dao';
 import {
   createIndexSql,
+  createOpenIndexSql,
   createStatements,
   createTableSql,
   INDEXES,
   OPEN_INDEXES,
   PRODUCT_SEARCH_TABLE,
+  productSearchStatements,
   SALE_LINE_FIGURES,
   SALE_PAYMENT_FIGURES,
+  saleFigureStatements,
   SCHEMA_VERSION,
   type TableDef,
   TABLES,
@@ -254,8 +257,14 @@ describe('AppDatabase opening', () => {
     expect(await new MetaStore(second.db).get('device_id')).toBe('kept');
   });
 
-  it.each<[string, (dir: string, store: MemorySecureStore) => void, string[]]>([
-    ['a new file', () => undefined, createStatements()],
+  const stamp = `PRAGMA user_version = ${SCHEMA_VERSION}`;
+  it.each<[string, (dir: string, store: MemorySecureStore) => void, string[], string[]]>([
+    [
+      'a new file, with its open-time indexes, product search and sales figures tables,',
+      () => undefined,
+      createStatements(),
+      [stamp, ...OPEN_INDEXES.map(createOpenIndexSql), ...productSearchStatements(), ...saleFigureStatements()],
+    ],
     [
       'a version 12 file',
       (dir, store) => {
@@ -263,8 +272,9 @@ describe('AppDatabase opening', () => {
         store.entries.set(DB_KEY_ENTRY, 'original');
       },
       upgradeStatements(12),
+      [stamp],
     ],
-  ])('builds %s in one call to the SQL worker, with its version', async (_name, arrange, statements) => {
+  ])('builds %s in one call to the SQL worker, with its version', async (_name, arrange, statements, after) => {
     const dir = makeTempDir();
     const store = new MemorySecureStore();
     arrange(dir, store);
@@ -272,8 +282,21 @@ describe('AppDatabase opening', () => {
     const { db } = await start(dir, store, new FixedClock(AT), host);
 
     const building = host.calls.filter((sql) => sql.some((st) => statements.includes(st)));
-    expect(building).toEqual([[...statements, `PRAGMA user_version = ${SCHEMA_VERSION}`]]);
+    expect(building).toEqual([[...statements, ...after]]);
     expect(await db.getVersion()).toBe(SCHEMA_VERSION);
+  });
+
+  it('makes a new file on a build without full-text search, with everything else, and searches by pattern', async () => {
+    const dir = makeTempDir();
+    const host = new RefusingStatementsHost(dir, /\bUSING\s+fts5\b/i, 'no such module: fts5');
+    const { db } = await start(dir, new MemorySecureStore(), new FixedClock(AT), host);
+
+    const names = (await db.query<{ name: string }>('SELECT name FROM sqlite_master')).map((r) => r.name);
+    expect(names).not.toContain(PRODUCT_SEARCH_TABLE);
+    expect(names).toEqual(expect.arrayContaining([...OPEN_INDEXES.map((i) => i.name), SALE_LINE_FIGURES, SALE_PAYMENT_FIGURES]));
+    expect(await db.getVersion()).toBe(SCHEMA_VERSION);
+    await db.execute("INSERT INTO products (id, uuid, name) VALUES (1, 'a', 'Kopi Susu')");
+    expect((await new CatalogDao(db).products({ search: 'susu' })).map((p) => p.name)).toEqual(['Kopi Susu']);
   });
 
   it('writes an encrypted file', async () => {

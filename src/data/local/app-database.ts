@@ -217,12 +217,18 @@ export class AppDatabase {
       if (version === 0 && (await holdsTables(db))) throw new ForeignFile();
       // A file from a newer app version opens as it is: there is no downgrade,
       // and setting it aside would hide its records.
+      const schema = version === 0 ? createStatements() : upgradeStatements(version);
+      const stamp = `PRAGMA user_version = ${SCHEMA_VERSION}`;
+      // A new file takes its speed-ups in the same message as its tables, as
+      // a first start in the browser waits for each message to the SQL worker.
+      // Should any of them fail (a build without full-text search), nothing
+      // was made and the file is made as any other, the speed-ups quietly.
+      if (version === 0 && (await commitAll(db, [...schema, stamp, ...openAdditions()]))) return db;
+      // One transaction sent whole: in the browser each statement on its
+      // own would be a message to the SQL worker.
       if (version < SCHEMA_VERSION) {
-        // One transaction sent whole: in the browser each statement on its
-        // own would be a message to the SQL worker.
         const batch = db.batch();
-        for (const sql of version === 0 ? createStatements() : upgradeStatements(version)) batch.execute(sql);
-        batch.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        for (const sql of [...schema, stamp]) batch.execute(sql);
         await batch.commit();
       }
       await addOpenIndexes(db);
@@ -369,10 +375,23 @@ async function addOpenIndexes(db: SqlDatabase): Promise<void> {
   }
 }
 
-function commitQuietly(db: SqlDatabase, statements: readonly string[]): Promise<void> {
+/** Everything `addOpenIndexes` adds to a file that has none of it. */
+function openAdditions(): string[] {
+  return [...OPEN_INDEXES.map(createOpenIndexSql), ...productSearchStatements(), ...saleFigureStatements()];
+}
+
+/** One all-or-nothing transaction; whether it committed. */
+function commitAll(db: SqlDatabase, statements: readonly string[]): Promise<boolean> {
   const batch = db.batch();
   for (const sql of statements) batch.execute(sql);
-  return batch.commit().catch(() => undefined);
+  return batch.commit().then(
+    () => true,
+    () => false,
+  );
+}
+
+function commitQuietly(db: SqlDatabase, statements: readonly string[]): Promise<void> {
+  return commitAll(db, statements).then(() => undefined);
 }
 
 async function holdsTables(db: SqlDatabase): Promise<boolean> {
