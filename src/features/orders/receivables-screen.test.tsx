@@ -64,7 +64,9 @@ describe('the receivables', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByRole('status', { name: 'Lunas. Rp 6.000 diterima' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('status', { name: 'Lunas. Rp 6.000 diterima' })).toBeNull(), { timeout: 3000 });
-    await user.click(screen.getAllByRole('button', { name: 'Kembali' }).at(-1)!);
+    // The sheet hides the pages from the accessibility tree until its exit has run; on a busy machine that outlasts the snack bar.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 3000 });
+    await user.click((await screen.findAllByRole('button', { name: 'Kembali' })).at(-1)!);
     await waitFor(() => expect(listed().map(([name]) => name)).toEqual(['Dua Sembilan', 'Sudah Diambil', 'Tanpa nama']));
     await waitFor(() => expect(document.querySelector('[data-receivables-total]')?.textContent).toBe('Total piutangRp 18.0003 nota belum lunas'));
   });
