@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 let executable: string | undefined;
@@ -147,6 +147,11 @@ export async function serviceSales(who: Account, deviceId: string): Promise<Json
 }
 
 /** Signs in through the form, from the sign-in stage to the ready one. */
+/** A product on the counter, as a tile or a list row, by its exact name. */
+export function productTile(page: Page, name: string): Locator {
+  return page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
+}
+
 export async function signIn(page: Page, who: Account = DEMO_CASHIER): Promise<void> {
   await stage(page, 'loggedOut');
   await page.getByLabel('Email atau username').fill(who.login);

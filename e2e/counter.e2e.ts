@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppWindow, PHONE, seriousViolations, signIn, waitForFirstSync } from './browser';
+import { AppWindow, PHONE, productTile, seriousViolations, signIn, waitForFirstSync } from './browser';
 
-const tile = (page: Page, name: string) =>
-  page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
 
 // The cashier's road at the counter: open it, open the shift, ring up four products, look at the cart.
 describe('selling at the counter', () => {
@@ -33,15 +31,15 @@ describe('selling at the counter', () => {
     await page.getByRole('button', { name: 'Mulai Shift' }).click();
     await page.getByRole('button', { name: 'Bayar' }).waitFor();
 
-    await tile(page, 'Croissant Mentega').click();
-    await tile(page, 'Air Mineral 600 ml').click();
-    await tile(page, 'Matcha Latte').click();
+    await productTile(page, 'Croissant Mentega').click();
+    await productTile(page, 'Air Mineral 600 ml').click();
+    await productTile(page, 'Matcha Latte').click();
     await page.getByRole('dialog', { name: 'Matcha Latte' }).getByRole('button', { name: 'Tambah · Rp 25.000' }).click();
     await page.getByText('3 item · 3 pcs').waitFor();
 
     await page.getByRole('textbox', { name: 'Cari menu, SKU, barcode…' }).fill('amer');
     await page.getByText('Menampilkan 1').waitFor();
-    await tile(page, 'Americano').click();
+    await productTile(page, 'Americano').click();
     const picker = page.getByRole('dialog', { name: 'Americano' });
     await picker.getByText('Iced').click();
     await picker.getByRole('button', { name: 'Tambah · Rp 20.000' }).click();

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppWindow, PHONE, seriousViolations, signIn, waitForFirstSync } from './browser';
+import { AppWindow, PHONE, productTile, seriousViolations, signIn, waitForFirstSync } from './browser';
 
-const tile = (page: Page, name: string) =>
-  page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
 
 const stat = (page: Page, label: string) => page.locator(`[data-stat="${label}"]`);
 
@@ -37,7 +35,7 @@ describe('the home screen', () => {
     await page.getByRole('button', { name: 'Buka Shift' }).click();
     await page.getByRole('button', { name: 'Mulai Shift' }).click();
     await page.getByRole('button', { name: 'Bayar' }).waitFor();
-    await tile(page, 'Air Mineral 600 ml').click();
+    await productTile(page, 'Air Mineral 600 ml').click();
     await page.getByRole('button', { name: 'Bayar' }).click();
     const sheet = page.getByRole('dialog', { name: 'Pembayaran' });
     await sheet.getByRole('button', { name: 'Uang pas' }).click();

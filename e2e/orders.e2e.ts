@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppWindow, type Json, PHONE, seriousViolations, serviceSales, signIn, waitForFirstSync } from './browser';
+import { AppWindow, type Json, PHONE, productTile, seriousViolations, serviceSales, signIn, waitForFirstSync } from './browser';
 
 const LAUNDRY_OWNER = { login: 'sinta', business: 'laundry', password: 'laundry-demo-1' } as const;
 
-const tile = (page: Page, name: string) =>
-  page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
 
 // A laundry's order from the counter to the hand-over: taken with a down payment, found on the board, paid off, marked ready.
 describe('an order from the counter to the hand-over', () => {
@@ -25,8 +23,8 @@ describe('an order from the counter to the hand-over', () => {
     await waitForFirstSync(page);
     await page.getByRole('button', { name: 'KASIR' }).click();
     await page.getByText('Menampilkan 3').waitFor({ timeout: 20_000 });
-    await tile(page, 'Cuci Kiloan').click();
-    await tile(page, 'Cuci Kiloan').click();
+    await productTile(page, 'Cuci Kiloan').click();
+    await productTile(page, 'Cuci Kiloan').click();
     await page.getByRole('button', { name: 'Simpan', exact: true }).click();
 
     const sheet = page.getByRole('dialog', { name: 'Terima Cucian' });

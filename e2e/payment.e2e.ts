@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppWindow, DEMO_OWNER, type Json, PHONE, seriousViolations, serviceSales, signIn, waitForFirstSync } from './browser';
+import { AppWindow, DEMO_OWNER, type Json, PHONE, productTile, seriousViolations, serviceSales, signIn, waitForFirstSync } from './browser';
 
-const tile = (page: Page, name: string) =>
-  page.locator('[data-product-tile], [data-product-row]').filter({ has: page.getByText(name, { exact: true }) }).first();
 
 // The cashier's whole road: the counter, the payment, the change, the receipt, the next customer, the push.
 describe('a cash sale from the counter to the service', () => {
@@ -27,8 +25,8 @@ describe('a cash sale from the counter to the service', () => {
     await page.getByRole('button', { name: 'Mulai Shift' }).click();
     await page.getByRole('button', { name: 'Bayar' }).waitFor();
 
-    await tile(page, 'Croissant Mentega').click();
-    await tile(page, 'Air Mineral 600 ml').click();
+    await productTile(page, 'Croissant Mentega').click();
+    await productTile(page, 'Air Mineral 600 ml').click();
     await page.getByText('2 item · 2 pcs').waitFor();
     expect(errors).toEqual([]);
   });

@@ -11,7 +11,7 @@ import { AppLock, isWeakPin, type UnlockResult } from '../../core/security/app-l
 import type { UiStore } from '../../core/widgets/dialog-host';
 import { showSuccessMoment } from '../../core/widgets/success-moment';
 import { PinPad } from './pin-pad';
-import { countdownText } from './pin-lock-screen';
+import { PinLockoutNotice, usePinLockout } from './pin-lockout';
 
 export const WEAK_PIN = 'PIN terlalu mudah ditebak. Hindari 123456 atau 000000.';
 export const PIN_MISMATCH = 'PIN tidak sama. Ulangi dari awal.';
@@ -23,7 +23,7 @@ export const CURRENT_PIN = {
 export const NEW_PIN_TITLE = 'Buat PIN baru';
 export const PIN_CHANGED = 'PIN diganti';
 export const CHANGE_PIN_LABEL = 'Ubah PIN';
-export const TOO_MANY_TRIES = 'Terlalu banyak percobaan. Coba lagi dalam ';
+export { TOO_MANY_TRIES } from './pin-lockout';
 
 /**
  * Where the sheet starts: with a PIN already set, the current PIN comes
@@ -42,8 +42,7 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
   const [start, setStart] = useState<Start>(AppLock.hasPinCache ? 'current' : 'new');
   const [confirmed, setConfirmed] = useState(false);
   const [checking, setChecking] = useState(false);
-  const [lockedUntil, setLockedUntil] = useState<Date | null>(null);
-  const [, setTick] = useState(0);
+  const { lockedUntil, lockedOut, setLockedUntil } = usePinLockout();
   const confirmedNow = useRef(false);
   const startNow = useRef(start);
 
@@ -67,18 +66,7 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
     };
   }, []);
 
-  // While entry is locked out, the wait shown counts down each second.
-  useEffect(() => {
-    if (lockedUntil === null) return;
-    const timer = setInterval(() => {
-      if (Date.now() >= lockedUntil.getTime()) setLockedUntil(null);
-      else setTick((n) => n + 1);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [lockedUntil]);
-
   const askingCurrent = start === 'current' && !confirmed;
-  const lockedOut = lockedUntil !== null && Date.now() < lockedUntil.getTime();
   const [title, line] = askingCurrent
     ? [CURRENT_PIN.title, CURRENT_PIN.text]
     : first !== null
@@ -191,17 +179,7 @@ function PinSetupSheet({ handle }: { readonly handle: SheetHandle<void> }) {
         )}
       </Box>
       <Box sx={{ height: 40, pt: '12px', boxSizing: 'content-box' }}>
-        {lockedOut ? (
-          <Typography variant="bodyMedium" role="timer" sx={{ color: theme.palette.error.main, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}>
-            {`${TOO_MANY_TRIES}${countdownText(lockedUntil.getTime() - Date.now())}`}
-          </Typography>
-        ) : (
-          message && (
-            <Typography variant="bodyMedium" role="alert" sx={{ color: theme.palette.error.main, textAlign: 'center' }}>
-              {message}
-            </Typography>
-          )
-        )}
+        <PinLockoutNotice lockedUntil={lockedUntil} message={message} />
       </Box>
       <Button disabled={saving} onClick={() => handle.close()}>
         Nanti saja

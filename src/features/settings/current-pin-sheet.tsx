@@ -8,8 +8,7 @@ import { showSheet, type SheetHandle, type UiStore } from '../../app/navigation'
 import { AppLock, type UnlockResult } from '../../core/security/app-lock';
 import { errorText } from '../../core/utils/error-text';
 import { PinPad } from '../auth/pin-pad';
-import { countdownText } from '../auth/pin-lock-screen';
-import { TOO_MANY_TRIES } from '../auth/pin-setup-sheet';
+import { PinLockoutNotice, usePinLockout } from '../auth/pin-lockout';
 
 export const CONFIRM_PIN = {
   title: 'Masukkan PIN saat ini',
@@ -21,19 +20,7 @@ function CurrentPinSheet({ handle }: { readonly handle: SheetHandle<boolean> }) 
   const [digits, setDigits] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
-  const [lockedUntil, setLockedUntil] = useState<Date | null>(null);
-  const [, setTick] = useState(0);
-
-  useEffect(() => {
-    if (lockedUntil === null) return;
-    const timer = setInterval(() => {
-      if (Date.now() >= lockedUntil.getTime()) setLockedUntil(null);
-      else setTick((n) => n + 1);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [lockedUntil]);
-
-  const lockedOut = lockedUntil !== null && Date.now() < lockedUntil.getTime();
+  const { lockedUntil, lockedOut, setLockedUntil } = usePinLockout();
 
   const check = async (pin: string): Promise<void> => {
     setChecking(true);
@@ -75,17 +62,7 @@ function CurrentPinSheet({ handle }: { readonly handle: SheetHandle<boolean> }) 
         />
       </Box>
       <Box sx={{ minHeight: 40, pt: '12px' }}>
-        {lockedOut ? (
-          <Typography variant="bodyMedium" role="timer" sx={{ color: theme.palette.error.main, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}>
-            {`${TOO_MANY_TRIES}${countdownText(lockedUntil.getTime() - Date.now())}`}
-          </Typography>
-        ) : (
-          message && (
-            <Typography variant="bodyMedium" role="alert" sx={{ color: theme.palette.error.main, textAlign: 'center' }}>
-              {message}
-            </Typography>
-          )
-        )}
+        <PinLockoutNotice lockedUntil={lockedUntil} message={message} />
       </Box>
       <Button onClick={() => handle.close(false)} sx={{ minHeight: 44 }}>
         Batal
